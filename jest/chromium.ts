@@ -1,0 +1,36 @@
+// Launches the machine's own Chromium (found on PATH, or in TORVEL_CHROMIUM)
+// through playwright-core; a test tool's own browser download is never used.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+
+export function caminhoDoChromium(): string {
+  const configurado = process.env.TORVEL_CHROMIUM;
+  if (configurado && existsSync(configurado)) return configurado;
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const achado = execFileSync('sh', ['-c', `command -v ${nome}`], { encoding: 'utf8' }).trim();
+      if (achado) return achado;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'Chromium não encontrado no PATH (instale o pacote chromium ou defina TORVEL_CHROMIUM)',
+  );
+}
+
+export function abrirChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoDoChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}

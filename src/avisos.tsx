@@ -1,0 +1,66 @@
+// Short notices at the bottom of the current screen, 4 seconds each. The
+// area lives once at the root so that a notice outlives the screen that
+// asked for it. Two behaviours: join the queue behind the notice on screen,
+// or dismiss the notice on screen and show the new one at once.
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export const DURACAO_DO_AVISO = 4000;
+
+type Aviso = { id: number; texto: string };
+
+let fila: Aviso[] = [];
+let ultimoId = 0;
+const ouvintes = new Set<(fila: Aviso[]) => void>();
+
+function publicar(nova: Aviso[]): void {
+  fila = nova;
+  for (const ouvinte of ouvintes) ouvinte(fila);
+}
+
+export const avisos = {
+  /** Shows `texto` after the notices already waiting. */
+  enfileirar(texto: string): void {
+    publicar([...fila, { id: ++ultimoId, texto }]);
+  },
+  /** Dismisses the notice on screen, if any, and shows `texto` now. */
+  substituir(texto: string): void {
+    publicar([{ id: ++ultimoId, texto }, ...fila.slice(1)]);
+  },
+  /** Clears every notice; for tests that share the module between cases. */
+  limpar(): void {
+    publicar([]);
+  },
+};
+
+export function AreaDeAvisos({ children }: { children: ReactNode }) {
+  const [atual, setAtual] = useState<Aviso[]>(fila);
+
+  useEffect(() => {
+    ouvintes.add(setAtual);
+    setAtual(fila);
+    return () => {
+      ouvintes.delete(setAtual);
+    };
+  }, []);
+
+  const primeiro = atual[0];
+  return (
+    <View style={estilos.raiz}>
+      {children}
+      {primeiro ? (
+        <Snackbar
+          key={primeiro.id}
+          visible
+          duration={DURACAO_DO_AVISO}
+          onDismiss={() => publicar(fila.filter((aviso) => aviso.id !== primeiro.id))}
+        >
+          {primeiro.texto}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({ raiz: { flex: 1 } });
