@@ -1,0 +1,81 @@
+// Cost of reading a drawing list of 10,000 drawings (UTF-8 decoding, JSON,
+// shape checks and the records), against a bare JSON.parse of the same bytes
+// (the lenient decoder and JSON.parse, the least that any reader of bytes
+// does) and against JSON.parse of text already decoded.
+import { lerResposta } from '../src/servidor';
+
+const N = 10_000;
+const RODADAS = 15;
+const ALVO = 1.5;
+
+const desenhos = [];
+for (let i = 0; i < N; i++) {
+  desenhos.push({
+    modelo: `M-${i}-B${i % 37}`,
+    projeto: `Fachada ventilada nº ${i % 211}`,
+    cliente: `Construtora Ação ${i % 53}`,
+    obra: `Residencial São João, torre ${i % 7}`,
+    pecas: 1000 + (i % 500),
+    medidas: 400 + (i % 300),
+    instaladas: 100 + (i % 200),
+    atualizado: '2024-06-11 14:32:00',
+  });
+}
+const corpo = new TextEncoder().encode(JSON.stringify({ sistema: 'quorvia', desenhos }));
+const texto = new TextDecoder().decode(corpo);
+
+function mediana(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  return v[Math.floor(v.length / 2)]!;
+}
+
+function medir(f: () => unknown): number {
+  const inicio = performance.now();
+  f();
+  return performance.now() - inicio;
+}
+
+let guarda = 0;
+for (let i = 0; i < 5; i++) {
+  guarda += (JSON.parse(texto) as { desenhos: unknown[] }).desenhos.length;
+  guarda += lerResposta(200, corpo).length;
+}
+
+// The platform's strict decoder alone, to show how much of the cost is ours.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const solto = new TextDecoder();
+const base: number[] = [];
+const baseBytes: number[] = [];
+const nosso: number[] = [];
+const decodificacao: number[] = [];
+for (let i = 0; i < RODADAS; i++) {
+  base.push(
+    medir(() => (guarda += (JSON.parse(texto) as { desenhos: unknown[] }).desenhos.length)),
+  );
+  baseBytes.push(
+    medir(
+      () =>
+        (guarda += (JSON.parse(solto.decode(corpo)) as { desenhos: unknown[] }).desenhos.length),
+    ),
+  );
+  nosso.push(medir(() => (guarda += lerResposta(200, corpo).length)));
+  decodificacao.push(medir(() => (guarda += utf8.decode(corpo).length)));
+}
+if (guarda === 0) throw new Error('nada lido');
+
+const mBase = mediana(base);
+const mBaseBytes = mediana(baseBytes);
+const mNosso = mediana(nosso);
+const mDecod = mediana(decodificacao);
+console.log(
+  `desenhos: decode ${N} (${(corpo.length / 1e6).toFixed(1)} MB) = ${(mNosso / mBaseBytes).toFixed(2)} × JSON.parse of the bytes ` +
+    `(${mNosso.toFixed(1)} ms vs ${mBaseBytes.toFixed(1)} ms; target ≤ ${ALVO})`,
+);
+console.log(
+  `desenhos: decode ${N} = ${(mNosso / mBase).toFixed(2)} × JSON.parse of text already decoded (${mBase.toFixed(1)} ms)`,
+);
+console.log(
+  `desenhos: of which strict UTF-8 decoding = ${(mDecod / mBase).toFixed(2)} × JSON.parse, ` +
+    `shape checks and records = ${((mNosso - mDecod - mBase) / mBase).toFixed(2)} ×`,
+);

@@ -1,0 +1,243 @@
+import { decodificarParametro, Endereco } from './endereco';
+
+function analisar(texto: string): Endereco {
+  const e = Endereco.analisar(texto);
+  if (e === null) throw new Error(`não analisou: ${texto}`);
+  return e;
+}
+
+describe('analisar e a forma de texto', () => {
+  it.each([
+    ['HTTP://Servidor.Local:80/Obras/', 'http://servidor.local/Obras/'],
+    ['https://a:443/x', 'https://a/x'],
+    ['https://a:80/x', 'https://a:80/x'],
+    ['http://a:0080/', 'http://a/'],
+    ['http://a:/', 'http://a/'],
+    ['ftp://a:0/', 'ftp://a:0/'],
+    ['http://a', 'http://a'],
+    ['http://a/%7euser/%41%2d', 'http://a/~user/A-'],
+    ['http://a/%2f%3a%c3%a7', 'http://a/%2F%3A%C3%A7'],
+    ['http://a/b c/ç?q=a b#f g', 'http://a/b%20c/%C3%A7?q=a%20b#f%20g'],
+    ['http://a/100%', 'http://a/100%25'],
+    ['http://a/%zz%4', 'http://a/%25zz%254'],
+    ['http://a/😀\uD800', 'http://a/%F0%9F%98%80%EF%BF%BD'],
+    ['http://a/b\\c', 'http://a/b%5Cc'],
+    ['http://a/?x=%2B+&y=%26', 'http://a/?x=%2B+&y=%26'],
+    ['http://a/b/./c/../d/.', 'http://a/b/d/'],
+    ['http://a/../../x', 'http://a/x'],
+    ['http://A%42c.Local/', 'http://abc.local/'],
+    ['http://User:Pw@Host/', 'http://User:Pw@host/'],
+    ['http://[FE80::1]:8080/', 'http://[fe80::1]:8080/'],
+    ['http://[::ffff:1.2.3.4]/', 'http://[::ffff:1.2.3.4]/'],
+    ['http://[v1.X]/', 'http://[v1.x]/'],
+    ['http://0x7f.1/', 'http://0x7f.1/'],
+    ['mailto:a@b', 'mailto:a@b'],
+    ['x:/.//a', 'x:/.//a'],
+    ['../a/./b', '../a/./b'],
+    ['/a/../b', '/b'],
+  ])('%s → %s', (texto, esperado) => {
+    const e = analisar(texto);
+    expect(e.toString()).toBe(esperado);
+    expect(analisar(e.toString()).toString()).toBe(esperado);
+  });
+
+  it.each([
+    'http://a:porta/',
+    'http://a:8080:1/',
+    'http://a:99999/',
+    'http://a:-1/',
+    'http://[::1/',
+    'http://[::g]/',
+    'http://[1:2:3:4:5:6:7:8:9]/',
+    'http://[1:2:3:4:5:6:7]/',
+    'http://[1::2::3]/',
+    'http://[:1]/',
+    'http://[::1]x/',
+    'http://[::1.2.3.256]/',
+    'http://a]b/',
+    'http://a[b/',
+    'http://a@b@c/',
+    '1http://a',
+    ':x',
+    ' http://a',
+    '10.0.0.5:8080',
+  ])('%s não analisa', (texto) => {
+    expect(Endereco.analisar(texto)).toBeNull();
+  });
+
+  it('separa as partes: host nu, porta explícita, usuário', () => {
+    const e = analisar('HTTP://Eu@[FE80::1]:8080/a?b#c');
+    expect([e.esquema, e.usuario, e.host, e.porta, e.caminho, e.consulta, e.fragmento]).toEqual([
+      'http',
+      'Eu',
+      'fe80::1',
+      8080,
+      '/a',
+      'b',
+      'c',
+    ]);
+  });
+
+  it('um texto sem esquema é uma referência relativa, sem host', () => {
+    const e = analisar('10.0.0.5/?volta=http://x');
+    expect([e.esquema, e.host, e.caminho, e.consulta]).toEqual([
+      '',
+      '',
+      '10.0.0.5/',
+      'volta=http://x',
+    ]);
+  });
+
+  it.each([
+    ['http://a/', 80],
+    ['https://a/', 443],
+    ['http://a:8080/', 8080],
+    ['https://a:80/', 80],
+    ['ftp://a/', 0],
+  ])('porta efetiva de %s é %d', (texto, porta) => {
+    expect(analisar(texto).portaEfetiva).toBe(porta);
+  });
+});
+
+describe('resolver', () => {
+  const base = analisar('http://a/b/c/d;p?q');
+
+  // RFC 3986 §5.4.1 and §5.4.2.
+  it.each([
+    ['g:h', 'g:h'],
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['g#s', 'http://a/b/c/g#s'],
+    ['g?y#s', 'http://a/b/c/g?y#s'],
+    [';x', 'http://a/b/c/;x'],
+    ['g;x', 'http://a/b/c/g;x'],
+    ['g;x?y#s', 'http://a/b/c/g;x?y#s'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['.', 'http://a/b/c/'],
+    ['./', 'http://a/b/c/'],
+    ['..', 'http://a/b/'],
+    ['../', 'http://a/b/'],
+    ['../g', 'http://a/b/g'],
+    ['../..', 'http://a/'],
+    ['../../', 'http://a/'],
+    ['../../g', 'http://a/g'],
+    ['../../../g', 'http://a/g'],
+    ['../../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['/../g', 'http://a/g'],
+    ['g.', 'http://a/b/c/g.'],
+    ['.g', 'http://a/b/c/.g'],
+    ['g..', 'http://a/b/c/g..'],
+    ['..g', 'http://a/b/c/..g'],
+    ['./../g', 'http://a/b/g'],
+    ['./g/.', 'http://a/b/c/g/'],
+    ['g/./h', 'http://a/b/c/g/h'],
+    ['g/../h', 'http://a/b/c/h'],
+    ['g;x=1/./y', 'http://a/b/c/g;x=1/y'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+    ['g?y/./x', 'http://a/b/c/g?y/./x'],
+    ['g?y/../x', 'http://a/b/c/g?y/../x'],
+    ['g#s/./x', 'http://a/b/c/g#s/./x'],
+    ['g#s/../x', 'http://a/b/c/g#s/../x'],
+    ['http:g', 'http:g'],
+  ])('%s → %s', (referencia, esperado) => {
+    expect(base.resolver(referencia).toString()).toBe(esperado);
+  });
+
+  it('junta ao caminho vazio de um host com "/"', () => {
+    expect(analisar('http://a').resolver('api.php').toString()).toBe('http://a/api.php');
+  });
+
+  it('uma referência que não analisa não dá um endereço do servidor', () => {
+    const r = base.resolver('http://[::1');
+    expect(r.host).toBe('');
+    expect(r.toString()).toBe('');
+  });
+});
+
+describe('comParametros', () => {
+  it.each<[[string, string][], string]>([
+    [
+      [
+        ['modelo', 'Torre A'],
+        ['peca', 'P-12'],
+      ],
+      'modelo=Torre+A&peca=P-12',
+    ],
+    [[['modelo', 'Bloco/2']], 'modelo=Bloco%2F2'],
+    [[['modelo', 'Ação']], 'modelo=A%C3%A7%C3%A3o'],
+    [
+      [
+        ['modelo', 'M1'],
+        ['peca', ''],
+      ],
+      'modelo=M1&peca',
+    ],
+    [[['a', "-._~!*'()+&=%"]], 'a=-._~%21%2A%27%28%29%2B%26%3D%25'],
+    [[['😀', 'ç']], '%F0%9F%98%80=%C3%A7'],
+  ])('%j → ?%s', (pares, consulta) => {
+    const e = analisar('http://h:81/x/?velha=1#f').comParametros(pares);
+    expect(e.toString()).toBe(`http://h:81/x/?${consulta}#f`);
+    expect(new Map(pares)).toEqual(e.parametros());
+  });
+
+  it('um surrogate sozinho não tem UTF-8 e vira U+FFFD', () => {
+    const e = analisar('http://h/').comParametros([['x', '\uD800']]);
+    expect(e.consulta).toBe('x=%EF%BF%BD');
+    expect(e.parametros().get('x')).toBe('\uFFFD');
+  });
+});
+
+describe('parametros', () => {
+  it.each<[string, [string, string][]]>([
+    [
+      'modelo=M1&peca=P-12',
+      [
+        ['modelo', 'M1'],
+        ['peca', 'P-12'],
+      ],
+    ],
+    [
+      'a=1&b&&=x&c=2=3&a=4',
+      [
+        ['a', '4'],
+        ['b', ''],
+        ['c', '2=3'],
+      ],
+    ],
+    [
+      'modelo=A+B%20C&x=a%2Bb',
+      [
+        ['modelo', 'A B C'],
+        ['x', 'a+b'],
+      ],
+    ],
+    ['n%C3%A3o=a%C3%A7%C3%A3o', [['não', 'ação']]],
+    [
+      'a=%FF&b=%C3&c=%E2%82',
+      [
+        ['a', '\uFFFD'],
+        ['b', '\uFFFD'],
+        ['c', '\uFFFD'],
+      ],
+    ],
+    ['a=100%', [['a', '100%']]],
+    ['', []],
+  ])('?%s', (consulta, esperado) => {
+    expect([...analisar(`http://h/?${consulta}`).parametros()]).toEqual(esperado);
+  });
+
+  it('sem consulta não há parâmetros', () => {
+    expect(analisar('http://h/').parametros().size).toBe(0);
+  });
+
+  it('decodificarParametro lê também texto ainda não normalizado', () => {
+    expect(decodificarParametro('ç+%41%')).toBe('ç A%');
+  });
+});

@@ -1,0 +1,500 @@
+/**
+ * Addresses as RFC 3986 defines them (https://www.rfc-editor.org/rfc/rfc3986),
+ * written by hand rather than on the platform's URL class: that one follows
+ * the browsers' rules, which turn backslashes into slashes, read "10.1" as an
+ * IPv4 address and encode other characters than RFC 3986 does, so the same
+ * text would parse differently on the phone and in the tests.
+ *
+ * Every component is kept in normal form (RFC 3986 §6.2.2): escapes of
+ * unreserved characters decoded, hexadecimal digits upper-case, characters
+ * that the component does not allow percent-encoded as UTF-8.
+ */
+
+// Character classes of RFC 3986 §2 and §3, as tables over ASCII.
+function tabela(caracteres: string): Uint8Array {
+  const t = new Uint8Array(128);
+  for (let i = 0; i < caracteres.length; i++) t[caracteres.charCodeAt(i)] = 1;
+  return t;
+}
+const LETRAS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+const NAO_RESERVADOS = LETRAS + '0123456789-._~';
+const SUB_DELIMS = "!$&'()*+,;=";
+const EM_USUARIO = tabela(NAO_RESERVADOS + SUB_DELIMS + ':');
+const EM_HOST = tabela(NAO_RESERVADOS + SUB_DELIMS);
+const EM_CAMINHO = tabela(NAO_RESERVADOS + SUB_DELIMS + ':@/');
+const EM_CONSULTA = tabela(NAO_RESERVADOS + SUB_DELIMS + ':@/?');
+const NAO_RESERVADO = tabela(NAO_RESERVADOS);
+
+const HEX = '0123456789ABCDEF';
+
+function valorHex(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
+
+function escape(byte: number): string {
+  return '%' + HEX[byte >> 4] + HEX[byte & 15];
+}
+
+/**
+ * The code point at `i` as UTF-8 escapes; a lone surrogate cannot be written
+ * in UTF-8 and stands as U+FFFD. Returns the escapes and how many UTF-16
+ * units were consumed.
+ */
+function escaparCodigo(texto: string, i: number): [string, number] {
+  let cp = texto.charCodeAt(i);
+  let usados = 1;
+  if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < texto.length) {
+    const baixo = texto.charCodeAt(i + 1);
+    if (baixo >= 0xdc00 && baixo <= 0xdfff) {
+      cp = 0x10000 + ((cp - 0xd800) << 10) + (baixo - 0xdc00);
+      usados = 2;
+    }
+  }
+  if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+  let s: string;
+  if (cp < 0x80) s = escape(cp);
+  else if (cp < 0x800) s = escape(0xc0 | (cp >> 6)) + escape(0x80 | (cp & 63));
+  else if (cp < 0x10000) {
+    s = escape(0xe0 | (cp >> 12)) + escape(0x80 | ((cp >> 6) & 63)) + escape(0x80 | (cp & 63));
+  } else {
+    s =
+      escape(0xf0 | (cp >> 18)) +
+      escape(0x80 | ((cp >> 12) & 63)) +
+      escape(0x80 | ((cp >> 6) & 63)) +
+      escape(0x80 | (cp & 63));
+  }
+  return [s, usados];
+}
+
+/** One component in normal form; `minusculas` lower-cases ASCII letters (host). */
+function normalizar(texto: string, permitido: Uint8Array, minusculas: boolean): string {
+  let saida = '';
+  let i = 0;
+  const n = texto.length;
+  while (i < n) {
+    const c = texto.charCodeAt(i);
+    if (c === 37 /* % */) {
+      const a = i + 2 < n ? valorHex(texto.charCodeAt(i + 1)) : -1;
+      const b = a >= 0 ? valorHex(texto.charCodeAt(i + 2)) : -1;
+      if (b < 0) {
+        saida += '%25';
+        i += 1;
+        continue;
+      }
+      const byte = a * 16 + b;
+      if (NAO_RESERVADO[byte] === 1) {
+        const ch = String.fromCharCode(byte);
+        saida += minusculas ? ch.toLowerCase() : ch;
+      } else {
+        saida += escape(byte);
+      }
+      i += 3;
+    } else if (c < 128 && permitido[c] === 1) {
+      saida += minusculas && c >= 65 && c <= 90 ? String.fromCharCode(c + 32) : texto[i];
+      i += 1;
+    } else {
+      const [s, usados] = escaparCodigo(texto, i);
+      saida += s;
+      i += usados;
+    }
+  }
+  return saida;
+}
+
+function validoIPv4(s: string): boolean {
+  const partes = s.split('.');
+  if (partes.length !== 4) return false;
+  for (const p of partes) {
+    if (!/^(0|[1-9][0-9]{0,2})$/.test(p) || Number(p) > 255) return false;
+  }
+  return true;
+}
+
+function gruposValidos(s: string, podeTerIPv4: boolean): number {
+  if (s === '') return 0;
+  const grupos = s.split(':');
+  let conta = 0;
+  for (let i = 0; i < grupos.length; i++) {
+    const g = grupos[i]!;
+    if (podeTerIPv4 && i === grupos.length - 1 && g.includes('.')) {
+      if (!validoIPv4(g)) return -1;
+      conta += 2;
+    } else if (/^[0-9a-fA-F]{1,4}$/.test(g)) {
+      conta += 1;
+    } else {
+      return -1;
+    }
+  }
+  return conta;
+}
+
+/** IPv6address or IPvFuture of RFC 3986 §3.2.2, the text between the brackets. */
+function validoIPLiteral(s: string): boolean {
+  if (/^[vV][0-9a-fA-F]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+$/.test(s)) return true;
+  const duplo = s.indexOf('::');
+  if (duplo < 0) return gruposValidos(s, true) === 8;
+  if (s.indexOf('::', duplo + 1) >= 0) return false;
+  const esquerda = gruposValidos(s.slice(0, duplo), false);
+  const direita = gruposValidos(s.slice(duplo + 2), true);
+  return esquerda >= 0 && direita >= 0 && esquerda + direita <= 7;
+}
+
+/** remove_dot_segments of RFC 3986 §5.2.4. */
+export function removerSegmentosPonto(caminho: string): string {
+  if (caminho.indexOf('.') < 0) return caminho;
+  const saida: string[] = [];
+  let i = 0;
+  const n = caminho.length;
+  while (i < n) {
+    if (caminho.startsWith('../', i)) i += 3;
+    else if (caminho.startsWith('./', i)) i += 2;
+    else if (caminho.startsWith('/./', i)) i += 2;
+    else if (i + 2 === n && caminho.startsWith('/.', i)) {
+      saida.push('/');
+      i = n;
+    } else if (caminho.startsWith('/../', i)) {
+      i += 3;
+      saida.pop();
+    } else if (i + 3 === n && caminho.startsWith('/..', i)) {
+      saida.pop();
+      saida.push('/');
+      i = n;
+    } else if (
+      (i + 1 === n && caminho[i] === '.') ||
+      (i + 2 === n && caminho.startsWith('..', i))
+    ) {
+      i = n;
+    } else {
+      let fim = caminho.indexOf('/', caminho[i] === '/' ? i + 1 : i);
+      if (fim < 0) fim = n;
+      saida.push(caminho.slice(i, fim));
+      i = fim;
+    }
+  }
+  return saida.join('');
+}
+
+interface Partes {
+  esquema: string;
+  autoridade: boolean;
+  usuario: string | null;
+  host: string;
+  literal: boolean;
+  porta: number | null;
+  caminho: string;
+  consulta: string | null;
+  fragmento: string | null;
+}
+
+/** Splits and normalises a URI reference; the path keeps its dot segments. */
+function partir(texto: string): Partes | null {
+  const n = texto.length;
+  let i = 0;
+  let esquema = '';
+  for (let j = 0; j < n; j++) {
+    const c = texto[j];
+    if (c === ':') {
+      const candidato = texto.slice(0, j);
+      if (!/^[A-Za-z][A-Za-z0-9+.-]*$/.test(candidato)) return null;
+      esquema = candidato.toLowerCase();
+      i = j + 1;
+      break;
+    }
+    if (c === '/' || c === '?' || c === '#') break;
+  }
+
+  let autoridade = false;
+  let usuario: string | null = null;
+  let host = '';
+  let literal = false;
+  let porta: number | null = null;
+  if (texto.startsWith('//', i)) {
+    autoridade = true;
+    i += 2;
+    let fim = i;
+    while (fim < n) {
+      const c = texto[fim];
+      if (c === '/' || c === '?' || c === '#') break;
+      fim++;
+    }
+    let resto = texto.slice(i, fim);
+    i = fim;
+    const arroba = resto.indexOf('@');
+    if (arroba >= 0) {
+      usuario = normalizar(resto.slice(0, arroba), EM_USUARIO, false);
+      resto = resto.slice(arroba + 1);
+    }
+    let textoPorta: string | null = null;
+    if (resto.startsWith('[')) {
+      const fecha = resto.indexOf(']');
+      if (fecha < 0) return null;
+      const ip = resto.slice(1, fecha);
+      if (!validoIPLiteral(ip)) return null;
+      host = ip.toLowerCase();
+      literal = true;
+      const depois = resto.slice(fecha + 1);
+      if (depois !== '') {
+        if (depois[0] !== ':') return null;
+        textoPorta = depois.slice(1);
+      }
+    } else {
+      const doisPontos = resto.indexOf(':');
+      const textoHost = doisPontos >= 0 ? resto.slice(0, doisPontos) : resto;
+      if (doisPontos >= 0) textoPorta = resto.slice(doisPontos + 1);
+      if (/[[\]@]/.test(textoHost)) return null;
+      host = normalizar(textoHost, EM_HOST, true);
+    }
+    if (textoPorta !== null && textoPorta !== '') {
+      // Ports above 65535 cannot be connected to; they count as malformed.
+      if (!/^[0-9]+$/.test(textoPorta)) return null;
+      const p = Number(textoPorta);
+      if (p > 65535) return null;
+      porta = p;
+    }
+  }
+
+  let fimCaminho = i;
+  while (fimCaminho < n && texto[fimCaminho] !== '?' && texto[fimCaminho] !== '#') fimCaminho++;
+  const caminho = normalizar(texto.slice(i, fimCaminho), EM_CAMINHO, false);
+  i = fimCaminho;
+  let consulta: string | null = null;
+  if (i < n && texto[i] === '?') {
+    let fim = texto.indexOf('#', i);
+    if (fim < 0) fim = n;
+    consulta = normalizar(texto.slice(i + 1, fim), EM_CONSULTA, false);
+    i = fim;
+  }
+  const fragmento = i < n ? normalizar(texto.slice(i + 1), EM_CONSULTA, false) : null;
+  return { esquema, autoridade, usuario, host, literal, porta, caminho, consulta, fragmento };
+}
+
+function portaPadrao(esquema: string): number {
+  if (esquema === 'http') return 80;
+  if (esquema === 'https') return 443;
+  return 0;
+}
+
+/**
+ * Encodes one query name or value: unreserved characters as they are, space
+ * as "+", every other UTF-8 byte as an upper-case escape.
+ */
+export function codificarParametro(texto: string): string {
+  let saida = '';
+  let i = 0;
+  while (i < texto.length) {
+    const c = texto.charCodeAt(i);
+    if (c < 128 && NAO_RESERVADO[c] === 1) {
+      saida += texto[i];
+      i++;
+    } else if (c === 32) {
+      saida += '+';
+      i++;
+    } else {
+      const [s, usados] = escaparCodigo(texto, i);
+      saida += s;
+      i += usados;
+    }
+  }
+  return saida;
+}
+
+const decodificadorTolerante = new TextDecoder('utf-8');
+
+/**
+ * Decodes one query name or value: "+" is a space, "%XX" a byte, and the
+ * bytes are read as UTF-8. A sequence that is not valid UTF-8 becomes U+FFFD
+ * rather than a failure, so that reading a hostile link never throws.
+ */
+export function decodificarParametro(texto: string): string {
+  if (texto.indexOf('%') < 0) return texto.indexOf('+') < 0 ? texto : texto.replace(/\+/g, ' ');
+  const bytes: number[] = [];
+  let i = 0;
+  while (i < texto.length) {
+    const c = texto.charCodeAt(i);
+    if (c === 43 /* + */) {
+      bytes.push(32);
+      i++;
+    } else if (
+      c === 37 &&
+      i + 2 < texto.length &&
+      valorHex(texto.charCodeAt(i + 1)) >= 0 &&
+      valorHex(texto.charCodeAt(i + 2)) >= 0
+    ) {
+      bytes.push(valorHex(texto.charCodeAt(i + 1)) * 16 + valorHex(texto.charCodeAt(i + 2)));
+      i += 3;
+    } else if (c < 128) {
+      bytes.push(c);
+      i++;
+    } else {
+      const [s, usados] = escaparCodigo(texto, i);
+      for (let k = 0; k < s.length; k += 3) bytes.push(parseInt(s.slice(k + 1, k + 3), 16));
+      i += usados;
+    }
+  }
+  return decodificadorTolerante.decode(new Uint8Array(bytes));
+}
+
+export class Endereco {
+  private constructor(
+    readonly esquema: string,
+    /** Whether the reference has an authority ("//"), even an empty one. */
+    private readonly autoridade: boolean,
+    readonly usuario: string | null,
+    /** The bare host: lower-case, an IPv6 address without brackets. */
+    readonly host: string,
+    /** Whether the host is an IP literal, written in brackets. */
+    private readonly literal: boolean,
+    /** The explicit port; null when absent or the scheme's default. */
+    readonly porta: number | null,
+    readonly caminho: string,
+    readonly consulta: string | null,
+    readonly fragmento: string | null,
+  ) {}
+
+  private static montar(p: Partes, caminho: string): Endereco {
+    // A path that starts with "//" without an authority would read back as
+    // one; "/." in front keeps its meaning (RFC 3986 §5.2.4, last note).
+    if (!p.autoridade && caminho.startsWith('//')) caminho = '/.' + caminho;
+    const padrao = portaPadrao(p.esquema);
+    const porta = padrao !== 0 && p.porta === padrao ? null : p.porta;
+    return new Endereco(
+      p.esquema,
+      p.autoridade,
+      p.usuario,
+      p.host,
+      p.literal,
+      porta,
+      caminho,
+      p.consulta,
+      p.fragmento,
+    );
+  }
+
+  private partes(): Partes {
+    return {
+      esquema: this.esquema,
+      autoridade: this.autoridade,
+      usuario: this.usuario,
+      host: this.host,
+      literal: this.literal,
+      porta: this.porta,
+      caminho: this.caminho,
+      consulta: this.consulta,
+      fragmento: this.fragmento,
+    };
+  }
+
+  /**
+   * Parses a URI reference; null when it does not parse. A relative-path
+   * reference (no scheme, no "//", no leading "/") keeps its dot segments:
+   * removing them would change what it resolves to.
+   */
+  static analisar(texto: string): Endereco | null {
+    const p = partir(texto);
+    if (p === null) return null;
+    const removivel = p.esquema !== '' || p.autoridade || p.caminho.startsWith('/');
+    return Endereco.montar(p, removivel ? removerSegmentosPonto(p.caminho) : p.caminho);
+  }
+
+  /** The explicit port, or the scheme's default: 80 for http, 443 for https, else 0. */
+  get portaEfetiva(): number {
+    return this.porta ?? portaPadrao(this.esquema);
+  }
+
+  toString(): string {
+    let s = this.esquema !== '' ? this.esquema + ':' : '';
+    if (this.autoridade) {
+      s += '//';
+      if (this.usuario !== null) s += this.usuario + '@';
+      s += this.literal ? '[' + this.host + ']' : this.host;
+      if (this.porta !== null) s += ':' + this.porta;
+    }
+    s += this.caminho;
+    if (this.consulta !== null) s += '?' + this.consulta;
+    if (this.fragmento !== null) s += '#' + this.fragmento;
+    return s;
+  }
+
+  /**
+   * Resolves a reference against this address (RFC 3986 §5.2.2, strict).
+   * A reference that does not parse gives an empty relative reference: it
+   * has no host, so no caller can mistake it for an address of the server.
+   */
+  resolver(referencia: string): Endereco {
+    const r = partir(referencia);
+    if (r === null) return Endereco.montar(partir('')!, '');
+    if (r.esquema !== '' || r.autoridade) {
+      if (r.esquema === '') r.esquema = this.esquema;
+      return Endereco.montar(r, removerSegmentosPonto(r.caminho));
+    }
+    const t = this.partes();
+    t.fragmento = r.fragmento;
+    if (r.caminho === '') {
+      if (r.consulta !== null) t.consulta = r.consulta;
+      return Endereco.montar(t, t.caminho);
+    }
+    t.consulta = r.consulta;
+    let caminho: string;
+    if (r.caminho.startsWith('/')) caminho = r.caminho;
+    else if (this.autoridade && this.caminho === '') caminho = '/' + r.caminho;
+    else caminho = this.caminho.slice(0, this.caminho.lastIndexOf('/') + 1) + r.caminho;
+    return Endereco.montar(t, removerSegmentosPonto(caminho));
+  }
+
+  /** This address with its whole query replaced by the given parameters, in order. */
+  comParametros(pares: readonly (readonly [string, string])[]): Endereco {
+    const t = this.partes();
+    if (pares.length === 0) {
+      t.consulta = null;
+    } else {
+      let consulta = '';
+      for (let i = 0; i < pares.length; i++) {
+        const [nome, valor] = pares[i]!;
+        if (i > 0) consulta += '&';
+        consulta += codificarParametro(nome);
+        if (valor !== '') consulta += '=' + codificarParametro(valor);
+      }
+      t.consulta = consulta;
+    }
+    return Endereco.montar(t, t.caminho);
+  }
+
+  /** This address with another path (normalised, dot segments removed). */
+  comCaminho(caminho: string): Endereco {
+    const t = this.partes();
+    return Endereco.montar(t, removerSegmentosPonto(normalizar(caminho, EM_CAMINHO, false)));
+  }
+
+  /** Scheme, host and explicit port with the path "/": no user, query or fragment. */
+  raiz(): Endereco {
+    const t = this.partes();
+    t.usuario = null;
+    t.consulta = null;
+    t.fragmento = null;
+    return Endereco.montar(t, '/');
+  }
+
+  /**
+   * The query read as parameters: split at "&", each piece at its first "=",
+   * names and values decoded; the last of a repeated name wins.
+   */
+  parametros(): Map<string, string> {
+    const mapa = new Map<string, string>();
+    if (this.consulta === null || this.consulta === '') return mapa;
+    for (const peca of this.consulta.split('&')) {
+      if (peca === '') continue;
+      const igual = peca.indexOf('=');
+      if (igual < 0) mapa.set(decodificarParametro(peca), '');
+      else if (igual > 0) {
+        mapa.set(
+          decodificarParametro(peca.slice(0, igual)),
+          decodificarParametro(peca.slice(igual + 1)),
+        );
+      }
+    }
+    return mapa;
+  }
+}

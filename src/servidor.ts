@@ -1,0 +1,269 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Endereco } from './endereco';
+
+/** The label link of a part label's QR code. */
+export type LinkEtiqueta = { modelo: string; peca: string | null };
+
+/** A failure that the user must understand: `mensagem` is a finished sentence. */
+export class ErroServidor extends Error {
+  readonly mensagem: string;
+
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroServidor';
+    this.mensagem = mensagem;
+  }
+}
+
+/** An answer that is a JSON object of the wrong shape; nothing for the user. */
+export class FalhaDeFormato extends Error {
+  constructor(detalhe: string) {
+    super(detalhe);
+    this.name = 'FalhaDeFormato';
+  }
+}
+
+const ESPACOS_NAS_PONTAS = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** Removes white space (Unicode White_Space and U+FEFF) from both ends. */
+export function aparar(texto: string): string {
+  return texto.replace(ESPACOS_NAS_PONTAS, '');
+}
+
+// 2^63: a count must fit a signed 64-bit integer.
+const LIMITE_CONTAGEM = 2 ** 63;
+
+function lerTexto(o: Record<string, unknown>, chave: string): string {
+  const v = o[chave];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  throw new FalhaDeFormato(`"${chave}" não é texto`);
+}
+
+// Counts are JavaScript numbers: beyond 2^53 they keep only about 16
+// significant digits, as the JSON reader already gave them.
+function lerContagem(o: Record<string, unknown>, chave: string): number {
+  const v = o[chave];
+  if (typeof v === 'number') {
+    if (!(v > -LIMITE_CONTAGEM && v < LIMITE_CONTAGEM)) {
+      throw new FalhaDeFormato(`"${chave}" fora do alcance`);
+    }
+    return Math.trunc(v) || 0; // `|| 0` turns -0 into 0
+  }
+  if (v === undefined || v === null) return 0;
+  throw new FalhaDeFormato(`"${chave}" não é número`);
+}
+
+function ehObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** One drawing of the server's list. */
+export class Desenho {
+  constructor(
+    readonly modelo: string,
+    readonly projeto: string,
+    readonly cliente: string,
+    readonly obra: string,
+    readonly pecas: number,
+    readonly medidas: number,
+    readonly instaladas: number,
+  ) {}
+
+  static deJson(json: unknown): Desenho {
+    if (!ehObjeto(json)) throw new FalhaDeFormato('desenho não é um objeto');
+    return new Desenho(
+      lerTexto(json, 'modelo'),
+      lerTexto(json, 'projeto'),
+      lerTexto(json, 'cliente'),
+      lerTexto(json, 'obra'),
+      lerContagem(json, 'pecas'),
+      lerContagem(json, 'medidas'),
+      lerContagem(json, 'instaladas'),
+    );
+  }
+
+  /** The heading under which the list groups this drawing. */
+  get grupo(): string {
+    const partes: string[] = [];
+    if (aparar(this.cliente) !== '') partes.push(this.cliente);
+    if (aparar(this.obra) !== '') partes.push(this.obra);
+    return partes.length > 0 ? partes.join(' — ') : 'Sem cliente / obra';
+  }
+}
+
+const NAO_E_QUORVIA = 'O endereço respondeu, mas não é o Quorvia.';
+const RECUSOU = 'O servidor recusou o acesso deste celular.';
+const VERSAO_ANTIGA = 'Este servidor tem uma versão antiga do sistema: atualize o visualizador.';
+const INVALIDO = 'Endereço inválido. Ex.: 192.168.0.244';
+
+function mensagemDoErro(erro: unknown, padrao: string): string {
+  if (typeof erro === 'string') return erro;
+  if (erro === undefined || erro === null) return padrao;
+  throw new FalhaDeFormato('"erro" não é texto');
+}
+
+const utf8Estrito = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Reads the drawing list answer: the body first (strict UTF-8, a JSON
+ * object), whatever the status, then the status and the content.
+ * Fails with ErroServidor or FalhaDeFormato.
+ */
+export function lerResposta(status: number, corpo: Uint8Array): Desenho[] {
+  let resposta: unknown;
+  try {
+    resposta = JSON.parse(utf8Estrito.decode(corpo));
+  } catch {
+    throw new ErroServidor(NAO_E_QUORVIA);
+  }
+  if (!ehObjeto(resposta)) throw new ErroServidor(NAO_E_QUORVIA);
+  if (status === 403) throw new ErroServidor(mensagemDoErro(resposta.erro, RECUSOU));
+  if (status === 200 && resposta.sistema === 'quorvia') {
+    const lista = resposta.desenhos;
+    if (!Array.isArray(lista)) throw new FalhaDeFormato('"desenhos" não é uma lista');
+    const n = lista.length;
+    const desenhos = new Array<Desenho>(n);
+    for (let i = 0; i < n; i++) desenhos[i] = Desenho.deJson(lista[i]);
+    return desenhos;
+  }
+  throw new ErroServidor(mensagemDoErro(resposta.erro, VERSAO_ANTIGA));
+}
+
+const LIMITE_PADRAO_MS = 12_000;
+let limiteMs = LIMITE_PADRAO_MS;
+
+/** Changes the time limit of each drawing list request (tests); no argument restores 12 s. */
+export function definirLimiteDeEspera(ms: number = LIMITE_PADRAO_MS): void {
+  limiteMs = ms;
+}
+
+/**
+ * GET with the whole body, bounded by the limit from the start. The timer
+ * also races the body, since not every platform's fetch stops reading on
+ * abort; an abandoned request's answer is ignored.
+ */
+async function buscar(
+  endereco: string,
+  ms: number,
+): Promise<{ status: number; corpo: Uint8Array }> {
+  const controlador = new AbortController();
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const prazo = new Promise<never>((_, rejeitar) => {
+    relogio = setTimeout(() => {
+      controlador.abort();
+      rejeitar(new Error('tempo esgotado'));
+    }, ms);
+  });
+  const pedido = (async () => {
+    const resposta = await fetch(endereco, { signal: controlador.signal });
+    const corpo = new Uint8Array(await resposta.arrayBuffer());
+    return { status: resposta.status, corpo };
+  })();
+  try {
+    return await Promise.race([pedido, prazo]);
+  } finally {
+    clearTimeout(relogio);
+  }
+}
+
+const CHAVE = 'servidor';
+const CAMINHOS_PADRAO = ['/dax-morel/visualizador/', '/visualizador/'];
+
+/** One server of the system, known by its base address. Immutable. */
+export class Servidor {
+  constructor(readonly base: Endereco) {}
+
+  /** The base addresses worth trying for what the user typed or scanned. */
+  static candidatos(texto: string): Endereco[] {
+    let t = aparar(texto);
+    if (t === '') return [];
+    if (!t.includes('://')) t = 'http://' + t;
+    const e = Endereco.analisar(t);
+    if (e === null || e.host === '') return [];
+    let caminho = e.caminho;
+    if (caminho.endsWith('.php')) caminho = caminho.slice(0, caminho.lastIndexOf('/') + 1);
+    if (!caminho.endsWith('/')) caminho += '/';
+    const raiz = e.raiz();
+    const caminhos = caminho === '/' ? [...CAMINHOS_PADRAO, '/'] : [caminho, ...CAMINHOS_PADRAO];
+    const lista: Endereco[] = [];
+    for (const c of caminhos) {
+      const candidato = raiz.comCaminho(c);
+      if (!lista.some((x) => x.caminho === candidato.caminho)) lista.push(candidato);
+    }
+    return lista;
+  }
+
+  /** The drawing list request. */
+  api(): Endereco {
+    return this.base.resolver('api.php').comParametros([['acao', 'desenhos']]);
+  }
+
+  /** The viewer page of a model and, when given (even empty), a part. */
+  pagina(modelo: string, peca?: string | null): Endereco {
+    if (modelo === '') return this.base;
+    const pares: [string, string][] = [['modelo', modelo]];
+    if (peca !== undefined && peca !== null) pares.push(['peca', peca]);
+    return this.base.comParametros(pares);
+  }
+
+  /** Reads a label link; its server and path are not looked at. */
+  lerLink(texto: string): LinkEtiqueta | null {
+    const e = Endereco.analisar(aparar(texto));
+    if (e === null || e.host === '') return null;
+    const parametros = e.parametros();
+    const modelo = parametros.get('modelo');
+    if (modelo === undefined || modelo === '') return null;
+    return { modelo, peca: parametros.get('peca') ?? null };
+  }
+
+  /** The server's drawings; fails with ErroServidor or FalhaDeFormato. */
+  async desenhos(): Promise<Desenho[]> {
+    let resposta: { status: number; corpo: Uint8Array };
+    try {
+      resposta = await buscar(this.api().toString(), limiteMs);
+    } catch {
+      throw new ErroServidor(
+        `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
+      );
+    }
+    return lerResposta(resposta.status, resposta.corpo);
+  }
+
+  /** Finds the server behind what the user typed, trying each candidate in turn. */
+  static async conectar(texto: string): Promise<Servidor> {
+    const candidatos = Servidor.candidatos(texto);
+    if (candidatos.length === 0) throw new ErroServidor(INVALIDO);
+    let ultima: unknown = null;
+    for (const candidato of candidatos) {
+      const servidor = new Servidor(candidato);
+      try {
+        await servidor.desenhos();
+        return servidor;
+      } catch (erro) {
+        ultima = erro;
+      }
+    }
+    if (ultima instanceof ErroServidor) throw new ErroServidor(ultima.mensagem);
+    throw new ErroServidor(
+      `Não encontrei o Quorvia em ${candidatos[0]!.host}. Confira o endereço e se o celular está no Wi-Fi da fábrica.`,
+    );
+  }
+
+  async guardar(): Promise<void> {
+    await AsyncStorage.setItem(CHAVE, this.base.toString());
+  }
+
+  /** The saved server; none when nothing is saved or the saved text does not parse. */
+  static async guardado(): Promise<Servidor | null> {
+    const texto = await AsyncStorage.getItem(CHAVE);
+    if (texto === null) return null;
+    const base = Endereco.analisar(texto);
+    return base === null ? null : new Servidor(base);
+  }
+
+  static async esquecer(): Promise<void> {
+    await AsyncStorage.removeItem(CHAVE);
+  }
+}
