@@ -1,5 +1,14 @@
 // Native modules that jest-expo does not stand in for are mocked here, at
 // their module boundary; screen tests add their own behaviour on top.
+import 'react-native-gesture-handler/jestSetup';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The zoomable photo pulls in reanimated, whose worklets have no native side
+// under jest.
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
 );

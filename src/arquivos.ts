@@ -14,7 +14,6 @@ const NOME_PADRAO = 'arquivo';
 
 // Backslash, slash, colon, asterisk, question mark, double quote, < > |, and
 // the control characters U+0000 to U+001F.
-// eslint-disable-next-line no-control-regex
 const PROIBIDOS = /[\\/:*?"<>|\u0000-\u001f]+/g;
 
 // RFC 6266 names: the extended form (RFC 5987) wins over the quoted one.

@@ -1,0 +1,292 @@
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+import { pastaDoCache } from '../jest/arquivos-expo-file-system';
+import {
+  baixarDoServidor,
+  compartilhar,
+  imprimirPdf,
+  nomeSeguro,
+  salvarTemporario,
+} from './arquivos';
+import { Endereco } from './endereco';
+import { Falha, textoDaFalha } from './falha';
+
+jest.mock('expo-file-system', () => jest.requireActual('../jest/arquivos-expo-file-system'));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-print', () => ({
+  printAsync: jest.fn(),
+  Orientation: { portrait: 'portrait', landscape: 'landscape' },
+}));
+
+const pastaTorvel = () => path.join(pastaDoCache(), 'torvel');
+const conteudoDaPasta = () => (fs.existsSync(pastaTorvel()) ? fs.readdirSync(pastaTorvel()) : []);
+const lido = (nome: string) => fs.readFileSync(path.join(pastaTorvel(), nome), 'utf8');
+
+afterAll(() => fs.rmSync(pastaDoCache(), { recursive: true, force: true }));
+
+beforeEach(() => {
+  fs.rmSync(pastaTorvel(), { recursive: true, force: true });
+  jest.mocked(Sharing.isAvailableAsync).mockReset().mockResolvedValue(true);
+  jest.mocked(Sharing.shareAsync).mockReset().mockResolvedValue(undefined);
+  jest.mocked(Print.printAsync).mockReset().mockResolvedValue(undefined);
+});
+
+describe('nomeSeguro', () => {
+  it.each([
+    ['a/b\\c', 'a-b-c'],
+    ['x::y', 'x-y'],
+    ['a\tb', 'a-b'],
+    ['///', '-'],
+    ['<a>|"b"?*', '-a-b-'],
+    ['\u0000\u001f', '-'],
+    ['  relatório final.pdf  ', 'relatório final.pdf'],
+    // Control characters become "-" before the ends are trimmed.
+    [' \tnome ', '-nome'],
+    ['   ', 'arquivo'],
+    ['', 'arquivo'],
+    ['.', 'arquivo'],
+    ['..', 'arquivo'],
+    ['...', 'arquivo'],
+    [' .. ', 'arquivo'],
+    ['.oculto', '.oculto'],
+    ['../fora', '..-fora'],
+  ])('%j → %j', (proposto, esperado) => {
+    expect(nomeSeguro(proposto)).toBe(esperado);
+  });
+});
+
+describe('salvarTemporario', () => {
+  it('stores the bytes under the safe name inside the folder, replacing an earlier file', async () => {
+    await salvarTemporario('lista.csv', new TextEncoder().encode('um texto bem mais comprido'));
+    const arquivo = await salvarTemporario('lista.csv', new TextEncoder().encode('curto'));
+
+    expect(conteudoDaPasta()).toEqual(['lista.csv']);
+    expect(lido('lista.csv')).toBe('curto');
+    expect(arquivo.name).toBe('lista.csv');
+    expect(decodeURIComponent(new URL(arquivo.uri).pathname)).toBe(
+      path.join(pastaTorvel(), 'lista.csv'),
+    );
+  });
+
+  it.each([
+    ['..', 'arquivo'],
+    ['.', 'arquivo'],
+    ['../../fora.txt', '..-..-fora.txt'],
+  ])('keeps %j inside the folder as %j', async (proposto, esperado) => {
+    await salvarTemporario(proposto, new TextEncoder().encode('dados'));
+    expect(conteudoDaPasta()).toEqual([esperado]);
+    expect(fs.readdirSync(pastaDoCache())).toEqual(['torvel']);
+  });
+});
+
+type Resposta = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+describe('baixarDoServidor', () => {
+  let servidor: http.Server;
+  let base: string;
+  const rotas = new Map<string, Resposta>();
+  const recebidos: http.IncomingMessage[] = [];
+
+  beforeAll(async () => {
+    servidor = http.createServer((req, res) => {
+      recebidos.push(req);
+      const rota = rotas.get(new URL(req.url ?? '/', 'http://x').pathname);
+      if (rota) rota(req, res);
+      else res.writeHead(404).end('nada aqui');
+    });
+    await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+    base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    servidor.closeAllConnections();
+    await new Promise((fim) => servidor.close(fim));
+  });
+
+  beforeEach(() => {
+    rotas.clear();
+    recebidos.length = 0;
+  });
+
+  const endereco = (caminho: string) => Endereco.analisar(`${base}${caminho}`)!;
+  const servir = (
+    caminho: string,
+    status: number,
+    cabecalhos: http.OutgoingHttpHeaders,
+    corpo: string,
+  ) => rotas.set(caminho, (_req, res) => res.writeHead(status, cabecalhos).end(corpo));
+
+  it.each([
+    [
+      'the extended name, decoded',
+      "attachment; filename*=UTF-8''Relat%C3%B3rio%20final.pdf",
+      'Relatório final.pdf',
+    ],
+    [
+      'the extended name over the quoted one',
+      'attachment; filename="velho.pdf"; filename*=UTF-8\'\'novo%20nome.pdf',
+      'novo nome.pdf',
+    ],
+    ['the quoted name', 'attachment; filename="planilha de corte.xlsx"', 'planilha de corte.xlsx'],
+    ['a header in capitals', 'ATTACHMENT; FILENAME="A.PDF"', 'A.PDF'],
+    ['a plus sign kept', "attachment; filename*=UTF-8''a+b.txt", 'a+b.txt'],
+    [
+      'a run up to the semicolon, trailing spaces removed',
+      "attachment; filename*=utf-8''fim.txt   ; size=5",
+      'fim.txt',
+    ],
+    ['an unquoted name: the default', 'attachment; filename=relatorio.pdf', 'padrao.bin'],
+    [
+      'a name that climbs out: kept in the folder',
+      'attachment; filename="../../segredo"',
+      '..-..-segredo',
+    ],
+    ['the name ".."', 'attachment; filename=".."', 'arquivo'],
+  ])('saves under %s', async (_caso, disposicao, esperado) => {
+    servir('/arquivo', 200, { 'Content-Disposition': disposicao }, 'corpo');
+    const arquivo = await baixarDoServidor(endereco('/arquivo'), { nomePadrao: 'padrao.bin' });
+
+    expect(arquivo.name).toBe(esperado);
+    expect(conteudoDaPasta()).toEqual([esperado]);
+    expect(lido(esperado)).toBe('corpo');
+  });
+
+  it('names a file without Content-Disposition "arquivo", or the given default', async () => {
+    servir('/sem-nome', 200, {}, 'x');
+    expect((await baixarDoServidor(endereco('/sem-nome'))).name).toBe('arquivo');
+    expect(
+      (await baixarDoServidor(endereco('/sem-nome'), { nomePadrao: 'foto-57.jpg' })).name,
+    ).toBe('foto-57.jpg');
+  });
+
+  it('fails on a malformed extended name with the decoder text, writing nothing', async () => {
+    servir('/ruim', 200, { 'Content-Disposition': "attachment; filename*=UTF-8''%C3%28.pdf" }, 'x');
+    await expect(baixarDoServidor(endereco('/ruim'))).rejects.toThrow(URIError);
+    expect(conteudoDaPasta()).toEqual([]);
+  });
+
+  it.each([204, 206, 404, 500])('refuses a %i answer and writes no file', async (status) => {
+    servir(
+      '/recusa',
+      status,
+      { 'Content-Disposition': 'attachment; filename="x.pdf"' },
+      status === 204 ? '' : 'corpo',
+    );
+
+    const erro = await baixarDoServidor(endereco('/recusa')).catch((e: unknown) => e);
+
+    expect(erro).toBeInstanceOf(Falha);
+    expect(textoDaFalha(erro)).toBe(`Exception: o servidor respondeu ${status}`);
+    expect(conteudoDaPasta()).toEqual([]);
+  });
+
+  it('sends the marker "X-QO: 1" and sets no other header', async () => {
+    servir('/arquivo', 200, {}, 'x');
+    await fetch(`${base}/arquivo`);
+    await baixarDoServidor(endereco('/arquivo?id=1'));
+
+    const [simples, download] = recebidos;
+    expect(download!.method).toBe('GET');
+    expect(download!.url).toBe('/arquivo?id=1');
+    expect(download!.headers).toEqual({ ...simples!.headers, 'x-qo': '1' });
+  });
+
+  it('ends two downloads of one name with a single file holding the later bytes', async () => {
+    let vez = 0;
+    rotas.set('/mesmo', (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Disposition': 'attachment; filename="mesmo.txt"' })
+        .end(++vez === 1 ? 'primeiro, mais longo' : 'segundo'),
+    );
+    await baixarDoServidor(endereco('/mesmo'));
+    await baixarDoServidor(endereco('/mesmo'));
+    expect(conteudoDaPasta()).toEqual(['mesmo.txt']);
+    expect(lido('mesmo.txt')).toBe('segundo');
+  });
+
+  it('leaves no file, and an earlier one intact, when the connection breaks in the body', async () => {
+    await salvarTemporario('grande.bin', new TextEncoder().encode('anterior'));
+    rotas.set('/corte', (_req, res) => {
+      res.writeHead(200, {
+        'Content-Disposition': 'attachment; filename="grande.bin"',
+        'Content-Length': '100000',
+      });
+      res.write(Buffer.alloc(5000, 1), () => res.destroy());
+    });
+
+    await expect(baixarDoServidor(endereco('/corte'))).rejects.toThrow();
+
+    expect(conteudoDaPasta()).toEqual(['grande.bin']);
+    expect(lido('grande.bin')).toBe('anterior');
+  });
+});
+
+describe('compartilhar', () => {
+  it.each([
+    ['foto-57.jpg', undefined, 'image/jpeg'],
+    ['Relatório.PDF', null, 'application/pdf'],
+    ['LEIAME', undefined, 'application/octet-stream'],
+    ['pdf', undefined, 'application/octet-stream'],
+    ['dados.naoexiste', undefined, 'application/octet-stream'],
+    ['lista.csv', 'text/csv', 'text/csv'],
+    ['desenho.jpg', 'application/x-desenho', 'application/x-desenho'],
+  ])('shares %j with the given type %j as %j, the name as subject', async (nome, mime, tipo) => {
+    const arquivo = await salvarTemporario(nome, new Uint8Array([1, 2, 3]));
+
+    await compartilhar(arquivo, { mime });
+
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(arquivo.uri, {
+      mimeType: tipo,
+      dialogTitle: nome,
+    });
+  });
+
+  it('ends normally where the phone cannot share', async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+    await expect(
+      compartilhar(await salvarTemporario('a.txt', new Uint8Array())),
+    ).resolves.toBeUndefined();
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('imprimirPdf', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+
+  it('hands the stored document to the print service, named after the file', async () => {
+    await imprimirPdf('Etiquetas: lote 7.pdf', pdf);
+
+    expect(conteudoDaPasta()).toEqual(['Etiquetas- lote 7.pdf']);
+    expect(lido('Etiquetas- lote 7.pdf')).toBe('%PDF-1.4\n%%EOF\n');
+    const [opcoes] = jest.mocked(Print.printAsync).mock.calls[0]!;
+    expect(decodeURIComponent(new URL(opcoes.uri!).pathname)).toBe(
+      path.join(pastaTorvel(), 'Etiquetas- lote 7.pdf'),
+    );
+  });
+
+  it('ends normally when the print dialog is cancelled', async () => {
+    jest
+      .mocked(Print.printAsync)
+      .mockRejectedValue(
+        Object.assign(new Error('Printing did not complete'), { code: 'ERR_PRINT_INCOMPLETE' }),
+      );
+    await expect(imprimirPdf('a.pdf', pdf)).resolves.toBeUndefined();
+  });
+
+  it('fails with the print service error text', async () => {
+    const falha = Object.assign(new Error("Printing job encountered an error: 'sem papel'"), {
+      code: 'ERR_PRINTING_JOB_FAILED',
+    });
+    jest.mocked(Print.printAsync).mockRejectedValue(falha);
+    await expect(imprimirPdf('a.pdf', pdf)).rejects.toThrow(
+      "Printing job encountered an error: 'sem papel'",
+    );
+  });
+});

@@ -1,0 +1,154 @@
+// An annotation photo on a black screen, with pinch zoom, panning and a
+// share action.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
+
+import { baixarDoServidor, compartilhar } from '../arquivos';
+import { avisos } from '../avisos';
+import type { Endereco } from '../endereco';
+import { Falha, textoDaFalha } from '../falha';
+import { useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { codificarBase64 } from './visualizador/base64';
+
+type Tamanho = { width: number; height: number };
+
+// Zoom limits, as multiples of the photo's fitted size.
+const ZOOM_MINIMO = 0.8;
+const ZOOM_MAXIMO = 6;
+
+/** The photo's size at zoom 1: its own, shrunk with its proportions to fit `area`. */
+function tamanhoAjustado(foto: Tamanho, area: Tamanho): Tamanho {
+  const fator = Math.min(1, area.width / foto.width, area.height / foto.height);
+  return { width: foto.width * fator, height: foto.height * fator };
+}
+
+type Carregada = Tamanho & { uri: string };
+
+/**
+ * Fetches the photo with a plain GET. The screen decodes the bytes itself
+ * so that only a 200 answer whose bytes are an image counts as loaded; the
+ * image loader alone would show an error page's picture or hide the status.
+ */
+async function carregarFoto(endereco: Endereco): Promise<Carregada> {
+  const resposta = await fetch(endereco.toString());
+  if (resposta.status !== 200) throw new Falha(`o servidor respondeu ${resposta.status}`);
+  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  const tipo = resposta.headers.get('content-type') ?? '';
+  const uri = `data:${tipo.startsWith('image/') ? tipo : 'image/jpeg'};base64,${codificarBase64(bytes)}`;
+  const { width, height } = await Image.getSize(uri);
+  return { uri, width, height };
+}
+
+/**
+ * The share action. It runs to its end even when the screen has been left;
+ * the notice area lives at the root, so a failure is still reported.
+ */
+async function _compartilhar(endereco: Endereco): Promise<void> {
+  try {
+    const nomePadrao = `foto-${endereco.parametros().get('id') ?? ''}.jpg`;
+    const arquivo = await baixarDoServidor(endereco, { nomePadrao });
+    await compartilhar(arquivo);
+  } catch (erro) {
+    avisos.enfileirar(`Não consegui compartilhar: ${textoDaFalha(erro)}`);
+  }
+}
+
+type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & Carregada);
+
+function TelaFoto() {
+  const nav = useNavigation<Navegacao>();
+  const { params } = useRoute<RouteProp<Rotas, 'Foto'>>();
+  const { endereco } = params;
+  const naPilha = useNaPilha();
+  const [estado, setEstado] = useState<Estado>({ fase: 'carregando' });
+  const [area, setArea] = useState<Tamanho | null>(null);
+  const zoom = useRef<ResumableZoomRefType>(null);
+
+  useEffect(() => {
+    carregarFoto(endereco).then(
+      (foto) => naPilha() && setEstado({ fase: 'pronta', ...foto }),
+      () => naPilha() && setEstado({ fase: 'falhou' }),
+    );
+  }, [endereco, naPilha]);
+
+  const _medirArea = (evento: LayoutChangeEvent) => {
+    const { width, height } = evento.nativeEvent.layout;
+    setArea({ width, height });
+  };
+
+  // The zoom view cannot start above its minimum, so the photo is laid out
+  // at the minimum's size and opened already zoomed up to its fitted size.
+  const ajustada = estado.fase === 'pronta' && area !== null ? tamanhoAjustado(estado, area) : null;
+  const largura = ajustada?.width;
+  const altura = ajustada?.height;
+  useEffect(() => {
+    if (largura === undefined || altura === undefined) return;
+    zoom.current?.setTransformState(
+      { translateX: 0, translateY: 0, scale: 1 / ZOOM_MINIMO },
+      false,
+    );
+  }, [largura, altura]);
+
+  let conteudo;
+  if (estado.fase === 'falhou') {
+    conteudo = <Text style={estilos.falha}>Não consegui abrir a foto.</Text>;
+  } else if (estado.fase === 'pronta' && ajustada) {
+    conteudo = (
+      <Image
+        testID="foto"
+        source={{ uri: estado.uri }}
+        resizeMode="contain"
+        style={{ width: ajustada.width * ZOOM_MINIMO, height: ajustada.height * ZOOM_MINIMO }}
+        onError={() => naPilha() && setEstado({ fase: 'falhou' })}
+      />
+    );
+  } else {
+    conteudo = <ActivityIndicator testID="carregando" color="white" size="large" />;
+  }
+
+  return (
+    <View style={estilos.tela}>
+      <StatusBar style="light" />
+      <Appbar.Header style={estilos.barra}>
+        <Appbar.BackAction color="white" onPress={() => nav.goBack()} />
+        <Appbar.Content title="Foto da anotação" color="white" />
+        <Tooltip title="Compartilhar">
+          <Appbar.Action
+            icon="share-variant-outline"
+            color="white"
+            accessibilityLabel="Compartilhar"
+            onPress={() => void _compartilhar(endereco)}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <GestureHandlerRootView style={estilos.corpo} onLayout={_medirArea} testID="area-da-foto">
+        <ResumableZoom
+          key={estado.fase}
+          ref={zoom}
+          minScale={1}
+          maxScale={ZOOM_MAXIMO / ZOOM_MINIMO}
+          panMode="clamp"
+          scaleMode="clamp"
+          pinchMode="clamp"
+          tapsEnabled={false}
+        >
+          {conteudo}
+        </ResumableZoom>
+      </GestureHandlerRootView>
+    </View>
+  );
+}
+
+export const Foto = TelaFoto;
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: 'black' },
+  barra: { backgroundColor: 'black' },
+  corpo: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
+  falha: { color: 'white', textAlign: 'center' },
+});
