@@ -1,35 +1,25 @@
 // One keystroke in the drawing list's search field: filter, group and order
 // every drawing again, measured against one bare pass of
 // String.prototype.includes over the same joined, lower-cased texts.
-import { gruposDaBusca, indexar, type DadosDesenho } from '../src/telas/desenhos_lista';
+import { Desenho } from '../src/servidor';
+import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
 
 const ALVO_10000 = 3;
 
-// Same heading rule as the app's drawing record: non-blank client and site
-// joined by an em dash, or "Sem cliente / obra".
-class DesenhoDeTeste implements DadosDesenho {
-  constructor(
-    readonly modelo: string,
-    readonly projeto: string,
-    readonly cliente: string,
-    readonly obra: string,
-    readonly pecas: number,
-    readonly medidas: number,
-    readonly instaladas: number,
-  ) {}
-  get grupo(): string {
-    const partes = [this.cliente, this.obra].filter((t) => t.trim() !== '');
-    return partes.length ? partes.join(' — ') : 'Sem cliente / obra';
-  }
-}
-
-function gerar(n: number): DesenhoDeTeste[] {
-  const clientes = ['Construtora Alfa', 'Acme Ltda', 'Édifício Norte', 'beta obras', '', 'Rocha & Filhos'];
+function gerar(n: number): Desenho[] {
+  const clientes = [
+    'Construtora Alfa',
+    'Acme Ltda',
+    'Édifício Norte',
+    'beta obras',
+    '',
+    'Rocha & Filhos',
+  ];
   const obras = ['Torre A', 'Torre B', 'Galpão 3', '', 'Residencial Sol', 'Ponte Leste', 'Bloco C'];
-  const lista: DesenhoDeTeste[] = [];
+  const lista: Desenho[] = [];
   for (let i = 0; i < n; i++) {
     lista.push(
-      new DesenhoDeTeste(
+      new Desenho(
         `P-${String(i).padStart(5, '0')}`,
         i % 5 === 0 ? '' : `Torre ${i % 97} — estrutura pré-moldada`,
         clientes[i % clientes.length]!,

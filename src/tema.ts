@@ -1,7 +1,10 @@
 // The app's only colour scheme: light, made from one seed colour by the
 // tonal-spot scheme, used also when the phone is in dark mode.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import { DefaultTheme as TemaNavegacaoPadrao, type Theme as TemaNavegacao } from '@react-navigation/native';
+import {
+  DefaultTheme as TemaNavegacaoPadrao,
+  type Theme as TemaNavegacao,
+} from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const SEMENTE = 0xff1c6dd0;

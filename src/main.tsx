@@ -1,0 +1,95 @@
+// Start-up and the application shell: the saved server is read before
+// anything is drawn, then the root chooses the first screen and holds the
+// screen stack that every screen stands on.
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AreaDeAvisos } from './avisos';
+import { aoMudarEstado, Pilha } from './navegacao';
+import { Servidor } from './servidor';
+import { Conexao } from './telas/conexao';
+import { Desenhos } from './telas/desenhos';
+import { Foto } from './telas/foto';
+import { LeitorQr } from './telas/leitor_qr';
+import { VisualizadorProvisorio as Visualizador } from './telas/visualizador_provisorio';
+import { tema, temaNavegacao } from './tema';
+
+export const TITULO = 'Torvel';
+
+/**
+ * The root of the interface. Only the light scheme exists, so the phone's
+ * dark mode changes nothing; the first screen is chosen once, here.
+ */
+export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
+  return (
+    <GestureHandlerRootView style={estilos.raiz}>
+      <SafeAreaProvider>
+        <PaperProvider theme={tema}>
+          <StatusBar style="dark" />
+          <AreaDeAvisos>
+            <NavigationContainer
+              theme={temaNavegacao}
+              onStateChange={aoMudarEstado}
+              documentTitle={{ formatter: () => TITULO }}
+            >
+              <Pilha.Navigator
+                initialRouteName={servidor ? 'Desenhos' : 'Conexao'}
+                screenOptions={{ headerShown: false }}
+              >
+                <Pilha.Screen
+                  name="Conexao"
+                  component={Conexao}
+                  initialParams={{ enderecoInicial: '' }}
+                />
+                {/* initialParams only matter for the first route; later pushes bring their own. */}
+                <Pilha.Screen
+                  name="Desenhos"
+                  component={Desenhos}
+                  initialParams={servidor ? { servidor, link: null } : undefined}
+                />
+                <Pilha.Screen name="LeitorQr" component={LeitorQr} />
+                <Pilha.Screen name="Visualizador" component={Visualizador} />
+                <Pilha.Screen name="Foto" component={Foto} />
+              </Pilha.Navigator>
+            </NavigationContainer>
+          </AreaDeAvisos>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const estilos = StyleSheet.create({ raiz: { flex: 1 } });
+
+/**
+ * Keeps the launch screen up, starts reading the saved server and gives the
+ * root component to register: it draws nothing until the read has finished.
+ * A store that cannot be read counts as nothing saved.
+ */
+export function main(): ComponentType {
+  void SplashScreen.preventAutoHideAsync();
+  const guardado = Servidor.guardado().catch(() => null);
+
+  return function Raiz() {
+    const [inicio, setInicio] = useState<{ servidor: Servidor | null } | null>(null);
+    useEffect(() => {
+      let vivo = true;
+      void guardado.then((servidor) => {
+        if (vivo) setInicio({ servidor });
+      });
+      return () => {
+        vivo = false;
+      };
+    }, []);
+    useEffect(() => {
+      if (inicio) void SplashScreen.hideAsync();
+    }, [inicio]);
+    return inicio ? <AppTorvel servidor={inicio.servidor} /> : null;
+  };
+}

@@ -1,0 +1,142 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { camera } from '../../jest/telas-camera';
+import { usarFetchDoNode } from '../../jest/telas-fetch-node';
+import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
+import { AppTorvel } from '../main';
+import { tema } from '../tema';
+
+jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
+
+usarFetchDoNode();
+
+const exato = { normalizer: (t: string) => t };
+
+let fabrica: ServidorDeTeste;
+beforeAll(async () => {
+  fabrica = await iniciarServidorDeTeste('/visualizador/', [
+    { modelo: 'M1', cliente: 'Acme', obra: 'Torre', pecas: 10, medidas: 5, instaladas: 1 },
+  ]);
+});
+afterAll(() => fabrica.fechar());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  camera.reiniciar();
+});
+
+const host = () => `127.0.0.1:${fabrica.porta}`;
+
+describe('Conexao', () => {
+  it('first run shows every text and an empty field', async () => {
+    await render(<AppTorvel servidor={null} />);
+    for (const texto of [
+      'Quorvia',
+      'Conecte ao servidor da fábrica. Use o mesmo endereço que abre o sistema no computador.',
+      'Conectar',
+      'Ler um QR code',
+      'Serve o QR de uma etiqueta ou o da página "App para celular" do sistema.',
+      'O celular precisa estar no Wi-Fi da fábrica (ou o sistema publicado na internet).',
+    ]) {
+      expect(screen.getByText(texto, exato)).toBeTruthy();
+    }
+    const campo = screen.getByTestId('campo-endereco');
+    expect(campo.props.value).toBe('');
+    expect(campo.props.placeholder).toBe('ex.: 192.168.0.244');
+    expect(screen.getAllByText('Endereço do servidor', exato).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['pressing Conectar', () => fireEvent.press(screen.getByText('Conectar'))],
+    ['the keyboard submit', () => fireEvent(screen.getByTestId('campo-endereco'), 'submitEditing')],
+  ])(
+    'connects from a typed address by %s, saves the base and lands on the list',
+    async (_, enviar) => {
+      await render(<AppTorvel servidor={null} />);
+      await fireEvent.changeText(screen.getByTestId('campo-endereco'), `  ${host()}  `);
+      await enviar();
+      expect(screen.getByText('Procurando o sistema…', exato)).toBeTruthy();
+      expect(screen.getByTestId('campo-endereco').props.editable).toBe(false);
+      expect(screen.getByTestId('botao-ler-qr')).toBeDisabled();
+      expect(screen.getByTestId('botao-conectar')).toBeDisabled();
+      expect(await screen.findByText('Desenhos')).toBeTruthy();
+      expect(await screen.findByText('M1')).toBeTruthy();
+      expect(await AsyncStorage.getItem('servidor')).toBe(`http://${host()}/visualizador/`);
+      expect(screen.queryByText('Quorvia')).toBeNull();
+    },
+  );
+
+  it('a typed label link connects but does not open the part', async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.changeText(
+      screen.getByTestId('campo-endereco'),
+      `http://${host()}/visualizador/?modelo=M1&peca=P-12`,
+    );
+    await fireEvent.press(screen.getByText('Conectar'));
+    expect(await screen.findByText('M1')).toBeTruthy();
+    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+  });
+
+  it('an unusable address shows the message in the error colour and enables everything again', async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.press(screen.getByText('Conectar'));
+    const erro = await screen.findByText('Endereço inválido. Ex.: 192.168.0.244', exato);
+    expect(erro).toHaveStyle({ color: tema.colors.error });
+    expect(screen.getByTestId('botao-conectar')).toBeEnabled();
+    expect(screen.getByTestId('botao-ler-qr')).toBeEnabled();
+    expect(screen.getByTestId('campo-endereco').props.editable).toBe(true);
+    expect(screen.getByText('Conectar')).toBeTruthy();
+    // A new attempt clears the old message as soon as it starts.
+    await fireEvent.changeText(screen.getByTestId('campo-endereco'), host());
+    await fireEvent.press(screen.getByText('Conectar'));
+    expect(screen.queryByText('Endereço inválido. Ex.: 192.168.0.244')).toBeNull();
+    expect(await screen.findByText('M1')).toBeTruthy();
+  });
+
+  it('a server that is not found keeps the text tried in the field', async () => {
+    const parada = await iniciarServidorDeTeste('/nada/');
+    await parada.fechar();
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.changeText(screen.getByTestId('campo-endereco'), `127.0.0.1:${parada.porta}`);
+    await fireEvent.press(screen.getByText('Conectar'));
+    expect(
+      await screen.findByText(
+        `Sem resposta de 127.0.0.1. O celular está no Wi-Fi da fábrica?`,
+        exato,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('campo-endereco').props.value).toBe(`127.0.0.1:${parada.porta}`);
+  });
+
+  it('a label QR code fills the field, connects and opens the viewer on its part', async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.press(screen.getByText('Ler um QR code'));
+    expect(await screen.findByText('QR da etiqueta ou do sistema', exato)).toBeTruthy();
+    await waitFor(() => expect(camera.props).not.toBeNull());
+    const link = `http://${host()}/visualizador/?modelo=M1&peca=P-12`;
+    fabrica.atraso = 200;
+    await act(async () => camera.detectar(link));
+    await screen.findByText('Procurando o sistema…', exato);
+    expect(screen.getByTestId('campo-endereco').props.value).toBe(link);
+    fabrica.atraso = 0;
+    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+      `http://${host()}/visualizador/?modelo=M1&peca=P-12`,
+    );
+    // Beneath the viewer lies the list alone; closing the viewer loads it again.
+    expect(screen.queryByTestId('conexao')).toBeNull();
+    const pedidos = fabrica.pedidos.length;
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('M1')).toBeTruthy();
+    await waitFor(() => expect(fabrica.pedidos.length).toBeGreaterThan(pedidos));
+    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+  });
+
+  it('a QR code with a plain server address ends on the list without the viewer', async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.press(screen.getByText('Ler um QR code'));
+    await waitFor(() => expect(camera.props).not.toBeNull());
+    await act(async () => camera.detectar(`http://${host()}/visualizador/`));
+    expect(await screen.findByText('M1')).toBeTruthy();
+    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+// The screen on which the user tells the app which server to use: a typed
+// address or a scanned QR code, handed to the connection procedure.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { substituirTudo, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { ErroServidor, Servidor } from '../servidor';
+import { LeitorQr } from './leitor_qr';
+
+const ICONE = require('../../assets/icone/icone-192.png');
+
+export function Conexao() {
+  const nav = useNavigation<Navegacao>();
+  const { params } = useRoute<RouteProp<Rotas, 'Conexao'>>();
+  const tema = useTheme();
+  const naPilha = useNaPilha();
+
+  const [_campo, setCampo] = useState(() => params?.enderecoInicial ?? '');
+  const [_procurando, setProcurando] = useState(false);
+  const [_erro, setErro] = useState<string | null>(null);
+  // The buttons are disabled while searching; this also keeps a second
+  // submit that slips in before the rebuild from starting another attempt.
+  const ocupado = useRef(false);
+
+  async function _conectar(texto?: string): Promise<void> {
+    if (ocupado.current) return;
+    const t = texto ?? _campo;
+    ocupado.current = true;
+    setProcurando(true);
+    setErro(null);
+    try {
+      const servidor = await Servidor.conectar(t);
+      await servidor.guardar();
+      if (!naPilha()) return;
+      // Only a scanned text may be a label link; a typed one never opens a part.
+      const link = texto !== undefined ? servidor.lerLink(texto) : null;
+      substituirTudo(nav, 'Desenhos', { servidor, link });
+    } catch (erro) {
+      if (!(erro instanceof ErroServidor)) throw erro;
+      if (naPilha()) setErro(erro.mensagem);
+    } finally {
+      ocupado.current = false;
+      if (naPilha()) setProcurando(false);
+    }
+  }
+
+  async function _lerQr(): Promise<void> {
+    const texto = await LeitorQr.abrir(nav, { titulo: 'QR da etiqueta ou do sistema' });
+    if (texto === null || !naPilha()) return;
+    setCampo(texto);
+    await _conectar(texto);
+  }
+
+  const mudo = { color: tema.colors.onSurfaceVariant };
+
+  return (
+    <SafeAreaView style={[estilos.tela, { backgroundColor: tema.colors.background }]}>
+      <ScrollView
+        contentContainerStyle={estilos.rolagem}
+        keyboardShouldPersistTaps="handled"
+        testID="conexao"
+      >
+        <View style={estilos.coluna}>
+          <Image source={ICONE} style={estilos.icone} accessibilityIgnoresInvertColors />
+          <Text variant="headlineSmall" style={estilos.centrado}>
+            Quorvia
+          </Text>
+          <Text variant="bodyMedium" style={[estilos.centrado, mudo]}>
+            Conecte ao servidor da fábrica. Use o mesmo endereço que abre o sistema no computador.
+          </Text>
+          <TextInput
+            testID="campo-endereco"
+            mode="outlined"
+            left={<TextInput.Icon icon="server" />}
+            label="Endereço do servidor"
+            placeholder="ex.: 192.168.0.244"
+            value={_campo}
+            onChangeText={setCampo}
+            editable={!_procurando}
+            disabled={_procurando}
+            keyboardType="url"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={() => void _conectar()}
+          />
+          {_erro !== null ? (
+            <Text style={{ color: tema.colors.error, textAlign: 'left' }}>{_erro}</Text>
+          ) : null}
+          <Button
+            testID="botao-conectar"
+            mode="contained"
+            icon={
+              _procurando
+                ? ({ color }) => <ActivityIndicator size={18} color={color} testID="procurando" />
+                : 'link'
+            }
+            disabled={_procurando}
+            onPress={() => void _conectar()}
+          >
+            {_procurando ? 'Procurando o sistema…' : 'Conectar'}
+          </Button>
+          <Button
+            testID="botao-ler-qr"
+            mode="outlined"
+            icon="qrcode-scan"
+            disabled={_procurando}
+            onPress={() => void _lerQr()}
+          >
+            Ler um QR code
+          </Button>
+          <Text variant="bodySmall" style={[estilos.centrado, mudo]}>
+            Serve o QR de uma etiqueta ou o da página &quot;App para celular&quot; do sistema.
+          </Text>
+          <Text variant="bodySmall" style={[estilos.centrado, mudo]}>
+            O celular precisa estar no Wi-Fi da fábrica (ou o sistema publicado na internet).
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  rolagem: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  coluna: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 16 },
+  icone: { width: 64, height: 64, borderRadius: 16, alignSelf: 'center' },
+  centrado: { textAlign: 'center' },
+});

@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { camera } from '../../jest/telas-camera';
+import { usarFetchDoNode } from '../../jest/telas-fetch-node';
+import { comRejeicoesCapturadas } from '../../jest/telas-rejeicoes';
+import {
+  iniciarServidorDeTeste,
+  type DesenhoJson,
+  type ServidorDeTeste,
+} from '../../jest/telas-servidor';
+import { avisos } from '../avisos';
+import { Endereco } from '../endereco';
+import { AppTorvel } from '../main';
+import { FalhaDeFormato, Servidor } from '../servidor';
+
+jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
+
+usarFetchDoNode();
+
+const exato = { normalizer: (t: string) => t };
+
+const DESENHOS: DesenhoJson[] = [
+  {
+    modelo: 'P-01',
+    projeto: 'Torre Norte',
+    cliente: 'Construtora X',
+    obra: 'Bloco A',
+    pecas: 1250,
+    medidas: 500,
+    instaladas: 12,
+  },
+  { modelo: 'P-02', cliente: 'Acme Ltda', pecas: 8, medidas: 1 },
+  { modelo: 'P-03', cliente: 'beta' },
+  { modelo: 'P-04', cliente: 'Édifício' },
+  { modelo: 'P-05', cliente: 'Alfa' },
+  { modelo: 'P-06', cliente: ' ', obra: '' },
+  { modelo: 'P-07', cliente: 'Rocha' },
+  { modelo: 'P-08', cliente: 'Tijolos' },
+];
+
+let fabrica: ServidorDeTeste;
+beforeEach(async () => {
+  fabrica = await iniciarServidorDeTeste('/visualizador/', DESENHOS.slice());
+  await AsyncStorage.clear();
+  camera.reiniciar();
+  avisos.limpar();
+});
+afterEach(async () => {
+  await act(async () => avisos.limpar());
+  await fabrica.fechar();
+});
+
+const servidor = () => new Servidor(Endereco.analisar(fabrica.base)!);
+const pedidosDaLista = () => fabrica.pedidos.filter((p) => p.includes('api.php')).length;
+const titulosDosGrupos = () =>
+  screen.queryAllByTestId('titulo-grupo').map((t) => String(t.props.children));
+const modelosNaTela = () =>
+  screen
+    .queryAllByTestId('cartao-desenho')
+    .map((c) => within(c).getByTestId('modelo').props.children);
+
+async function abrirLista(): Promise<void> {
+  await render(<AppTorvel servidor={servidor()} />);
+  await screen.findByText('P-01');
+}
+
+describe('Desenhos', () => {
+  it('a saved server opens the list directly, with nothing beneath it', async () => {
+    await render(<AppTorvel servidor={servidor()} />);
+    expect(screen.getByTestId('carregando')).toBeTruthy();
+    await screen.findByText('P-01');
+    expect(screen.queryByTestId('conexao')).toBeNull();
+    expect(screen.getByText('Desenhos')).toBeTruthy();
+    expect(screen.getByTestId('campo-busca').props.placeholder).toBe(
+      'Buscar desenho, cliente, obra…',
+    );
+    expect(screen.getByText('Ler etiqueta', exato)).toBeTruthy();
+  });
+
+  it('groups the drawings in code unit order and shows the figures line', async () => {
+    await abrirLista();
+    expect(titulosDosGrupos()).toEqual([
+      'Acme Ltda',
+      'Alfa',
+      'beta',
+      'Construtora X — Bloco A',
+      'Rocha',
+      'Sem cliente / obra',
+      'Tijolos',
+      'Édifício',
+    ]);
+    expect(screen.getByText('1.250 peças · 500 medidas (40%) · 12 instaladas', exato)).toBeTruthy();
+    expect(screen.getByText('8 peças · 1 medidas (13%) · 0 instaladas', exato)).toBeTruthy();
+    // A project gives a two-line subtitle; none gives the figures line alone.
+    const comProjeto = screen.getAllByTestId('cartao-desenho')[3]!;
+    expect(within(comProjeto).getByText('Torre Norte')).toBeTruthy();
+    const semProjeto = screen.getAllByTestId('cartao-desenho')[0]!;
+    expect(within(semProjeto).getAllByTestId('subtitulo')).toHaveLength(1);
+    expect(within(comProjeto).getAllByTestId('subtitulo')).toHaveLength(2);
+  });
+
+  it.each([
+    ['ACME', ['P-02']],
+    [' ', DESENHOS.map((d) => d.modelo)],
+    ['p-01 torre', ['P-01']],
+  ])('searching %j shows %j', async (busca, modelos) => {
+    await abrirLista();
+    await fireEvent.changeText(screen.getByTestId('campo-busca'), busca);
+    expect(modelosNaTela().sort()).toEqual([...modelos].sort());
+    expect(screen.getByTestId('campo-busca').props.value).toBe(busca);
+  });
+
+  it('a search that matches nothing shows the field alone', async () => {
+    await abrirLista();
+    await fireEvent.changeText(screen.getByTestId('campo-busca'), 'zzz');
+    expect(modelosNaTela()).toEqual([]);
+    expect(titulosDosGrupos()).toEqual([]);
+    expect(screen.queryByText('Nenhum desenho no sistema ainda.')).toBeNull();
+  });
+
+  it('a server with no drawings offers "Abrir um IFC", which opens the start page', async () => {
+    fabrica.desenhos = [];
+    await render(<AppTorvel servidor={servidor()} />);
+    expect(await screen.findByText('Nenhum desenho no sistema ainda.', exato)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Abrir um IFC', exato));
+    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+      fabrica.base,
+      exato,
+    );
+  });
+
+  it('a first load that fails shows the error view; "Tentar de novo" brings the list', async () => {
+    fabrica.erro = 'Banco de dados fora do ar.';
+    await render(<AppTorvel servidor={servidor()} />);
+    expect(await screen.findByText('Banco de dados fora do ar.', exato)).toBeTruthy();
+    expect(screen.getByText('Trocar de servidor', exato)).toBeTruthy();
+    fabrica.erro = null;
+    fabrica.atraso = 100;
+    await fireEvent.press(screen.getByText('Tentar de novo', exato));
+    // The error view stays until the new result arrives.
+    expect(screen.getByText('Banco de dados fora do ar.')).toBeTruthy();
+    expect(screen.queryByTestId('carregando')).toBeNull();
+    expect(await screen.findByText('P-01')).toBeTruthy();
+    expect(screen.queryByText('Banco de dados fora do ar.')).toBeNull();
+  });
+
+  it('a failed reload ends the pull indicator and keeps the list without a message', async () => {
+    await abrirLista();
+    fabrica.erro = 'Banco de dados fora do ar.';
+    fabrica.atraso = 150;
+    await puxar();
+    expect(puxador()).toBe(true);
+    await waitFor(() => expect(puxador()).toBe(false));
+    expect(screen.getByText('P-01')).toBeTruthy();
+    expect(screen.queryByText('Banco de dados fora do ar.')).toBeNull();
+    // And with the server gone altogether.
+    await fabrica.fechar();
+    await puxar();
+    await waitFor(() => expect(puxador()).toBe(false));
+    expect(screen.getByText('P-01')).toBeTruthy();
+    expect(screen.queryByText(/Sem resposta/)).toBeNull();
+  });
+
+  it('an answer of the wrong shape goes unhandled and the screen keeps what it showed', async () => {
+    await comRejeicoesCapturadas(async (rejeicoes) => {
+      fabrica.corpo = { sistema: 'quorvia' };
+      await render(<AppTorvel servidor={servidor()} />);
+      await waitFor(() => expect(rejeicoes).toHaveLength(1));
+      expect(rejeicoes[0]).toBeInstanceOf(FalhaDeFormato);
+      expect(screen.getByTestId('carregando')).toBeTruthy();
+      await screen.unmount();
+
+      fabrica.corpo = null;
+      await abrirLista();
+      fabrica.corpo = { sistema: 'quorvia', desenhos: [1] };
+      await puxar();
+      await waitFor(() => expect(puxador()).toBe(false));
+      expect(rejeicoes).toHaveLength(2);
+      expect(screen.getByText('P-01')).toBeTruthy();
+    });
+  });
+
+  it('a pull that succeeds shows the new figures', async () => {
+    await abrirLista();
+    fabrica.desenhos = [{ modelo: 'P-09', cliente: 'Novo', pecas: 3, medidas: 1 }];
+    await puxar();
+    expect(await screen.findByText('3 peças · 1 medidas (33%) · 0 instaladas', exato)).toBeTruthy();
+    expect(screen.queryByText('P-01')).toBeNull();
+  });
+
+  it('closing the viewer loads the list again', async () => {
+    await abrirLista();
+    const antes = pedidosDaLista();
+    await fireEvent.press(screen.getByText('P-02'));
+    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+      `${fabrica.base}?modelo=P-02`,
+      exato,
+    );
+    fabrica.desenhos = [{ ...DESENHOS[1]!, medidas: 4 }];
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('8 peças · 4 medidas (50%) · 0 instaladas', exato)).toBeTruthy();
+    expect(pedidosDaLista()).toBe(antes + 1);
+  });
+
+  it('"Trocar de servidor" forgets the server and leaves only the connection screen', async () => {
+    await new Servidor(Endereco.analisar(fabrica.base)!).guardar();
+    await abrirLista();
+    await fireEvent.press(screen.getByTestId('acao-menu'));
+    expect(await screen.findByText('127.0.0.1', exato)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Trocar de servidor', exato));
+    await screen.findByTestId('conexao');
+    expect(screen.getByTestId('campo-endereco').props.value).toBe(fabrica.base);
+    expect(screen.queryByText('P-01')).toBeNull();
+    expect(await AsyncStorage.getItem('servidor')).toBeNull();
+    // Connecting again leaves exactly one screen: the new list.
+    await fireEvent.press(screen.getByText('Conectar'));
+    await screen.findByText('P-01');
+    expect(screen.queryByTestId('conexao')).toBeNull();
+  });
+
+  it('a QR code that is not a label shows the notice; a label opens its part', async () => {
+    await abrirLista();
+    await fireEvent.press(screen.getByTestId('fab-ler-etiqueta'));
+    expect(await screen.findByText('Ler etiqueta', exato)).toBeTruthy();
+    await waitFor(() => expect(camera.props).not.toBeNull());
+    await act(async () => camera.detectar('https://exemplo.com.br/pagina'));
+    expect(await screen.findByText('Esse QR não é de uma etiqueta de peça.', exato)).toBeTruthy();
+    expect(screen.getByText('P-01')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('acao-ler-etiqueta'));
+    await waitFor(() => expect(camera.props).not.toBeNull());
+    // A label of a drawing missing from the list still opens the viewer.
+    await act(async () => camera.detectar('http://outro/?modelo=X-99&peca=P-12'));
+    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+      `${fabrica.base}?modelo=X-99&peca=P-12`,
+      exato,
+    );
+  });
+
+  it('mounts only a screenful of cards for 10,000 drawings', async () => {
+    fabrica.desenhos = Array.from({ length: 10_000 }, (_, i) => ({
+      modelo: `M-${i}`,
+      cliente: `Cliente ${i % 50}`,
+      pecas: i,
+    }));
+    await render(<AppTorvel servidor={servidor()} />);
+    await screen.findByText('M-0');
+    const cartoes = screen.getAllByTestId('cartao-desenho').length;
+    expect(cartoes).toBeGreaterThan(0);
+    expect(cartoes).toBeLessThan(50);
+  });
+});
+
+// The platform's pull gesture ends in the refresh control's onRefresh; the
+// jest stand-in of ScrollView keeps the control as its prop.
+const controle = (testID: string) => screen.getByTestId(testID).props.refreshControl.props;
+
+async function puxar(testID = 'lista-desenhos'): Promise<void> {
+  await act(async () => controle(testID).onRefresh());
+}
+
+/** Whether the list's pull-to-refresh indicator is showing. */
+const puxador = (testID = 'lista-desenhos'): boolean => controle(testID).refreshing;

@@ -1,0 +1,115 @@
+import { Desenho } from '../servidor';
+import {
+  arredondar,
+  formatarContagem,
+  gruposDaBusca,
+  indexar,
+  linhaDeNumeros,
+  percentualMedidas,
+} from './desenhos_lista';
+
+const d = (campos: Partial<Desenho>) => Desenho.deJson(campos);
+
+const titulosDe = (desenhos: Desenho[], busca = '') =>
+  gruposDaBusca(indexar(desenhos), busca).map((g) => g.titulo);
+const modelosDe = (desenhos: Desenho[], busca: string) =>
+  gruposDaBusca(indexar(desenhos), busca).flatMap((g) => g.desenhos.map((x) => x.modelo));
+
+describe('search filter', () => {
+  const desenhos = [
+    d({ modelo: 'P-01', projeto: 'Torre Norte', cliente: 'Construtora X', obra: 'Bloco A' }),
+    d({ modelo: 'P-02', projeto: '', cliente: 'Acme Ltda', obra: '' }),
+    d({ modelo: 'Édifício', projeto: 'Ação', cliente: '', obra: 'Galpão' }),
+  ];
+
+  it.each([
+    ['', ['P-01', 'P-02', 'Édifício']],
+    ['ACME', ['P-02']],
+    [' ', ['P-01', 'P-02', 'Édifício']],
+    ['p-01 torre', ['P-01']],
+    ['édif', ['Édifício']],
+    ['edif', []], // no accent folding
+    ['acao', []],
+    ['AÇÃO', ['Édifício']],
+    ['p-02  ', ['P-02']], // empty project and site leave two spaces in a row
+    ['p-02   ', []],
+    [' p-01', []], // nothing is trimmed
+    ['zzz', []],
+  ])('%j finds %j', (busca, esperados) => {
+    expect(modelosDe(desenhos, busca).sort()).toEqual([...esperados].sort());
+  });
+});
+
+describe('groups', () => {
+  it('orders groups by lower-cased code units and keeps server order inside each', () => {
+    const desenhos = [
+      d({ modelo: '1', cliente: 'beta' }),
+      d({ modelo: '2', cliente: 'Édifício' }),
+      d({ modelo: '3', cliente: 'Alfa' }),
+      d({ modelo: '4', cliente: 'beta' }),
+      d({ modelo: '5', cliente: 'Torre', obra: 'Sul' }),
+      d({ modelo: '6', cliente: '  ', obra: '' }),
+      d({ modelo: '7', cliente: 'Rocha' }),
+      d({ modelo: '8', cliente: 'zeta' }),
+    ];
+    const grupos = gruposDaBusca(indexar(desenhos), '');
+    expect(grupos.map((g) => g.titulo)).toEqual([
+      'Alfa',
+      'beta',
+      'Rocha',
+      'Sem cliente / obra',
+      'Torre — Sul',
+      'zeta',
+      'Édifício',
+    ]);
+    expect(grupos[1]!.desenhos.map((x) => x.modelo)).toEqual(['1', '4']);
+  });
+
+  it('leaves out groups with no drawing that passed', () => {
+    const desenhos = [d({ modelo: 'A1', cliente: 'Alfa' }), d({ modelo: 'B1', cliente: 'Beta' })];
+    expect(titulosDe(desenhos, 'b1')).toEqual(['Beta']);
+    expect(titulosDe([], '')).toEqual([]);
+  });
+});
+
+describe('figures line', () => {
+  it.each([
+    [0, 5, 0],
+    [8, 1, 13],
+    [200, 1, 1],
+    [3, 1, 33],
+    [10, 15, 150],
+    [-4, 2, 0],
+    [8, 4, 50],
+    [200, 3, 2], // 1.5 rounds away from zero
+    [200, -3, -2],
+    [200, -1, -1], // -0.5
+  ])('pecas %d, medidas %d give %d%%', (pecas, medidas, p) => {
+    expect(percentualMedidas(pecas, medidas)).toBe(p);
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.000'],
+    [1234567, '1.234.567'],
+    [-1234, '-1.234'],
+    [-999, '-999'],
+    [9007199254740991, '9.007.199.254.740.991'],
+  ])('%d is written %s', (n, texto) => {
+    expect(formatarContagem(n)).toBe(texto);
+  });
+
+  it('joins the counts with the middle dots', () => {
+    expect(linhaDeNumeros({ pecas: 1250, medidas: 500, instaladas: 12 })).toBe(
+      '1.250 peças · 500 medidas (40%) · 12 instaladas',
+    );
+    expect(linhaDeNumeros({ pecas: 0, medidas: 1234567, instaladas: -1234 })).toBe(
+      '0 peças · 1.234.567 medidas (0%) · -1.234 instaladas',
+    );
+  });
+
+  it('never gives minus zero', () => {
+    expect(Object.is(arredondar(-0.3), 0)).toBe(true);
+  });
+});

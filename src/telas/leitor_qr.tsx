@@ -1,0 +1,165 @@
+// Full-screen camera that reads one QR code and closes with its text.
+import { useNavigation, useRoute, useIsFocused, type RouteProp } from '@react-navigation/native';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+
+export const TITULO_PADRAO = 'Ler etiqueta';
+
+type TipoDeFalha = 'permissionDenied' | 'unsupported' | 'genericError';
+
+/** The text shown in place of the preview when the camera cannot be used. */
+export function textoDaFalhaDaCamera(tipo: TipoDeFalha, detalhe?: string | null): string {
+  return (
+    'Não consegui usar a câmera: ' +
+    (detalhe ? detalhe : tipo) +
+    '.\nPermita o acesso à câmera nas configurações do celular.'
+  );
+}
+
+/** Pushes the reader and resolves with the text read, or null when the user backs out. */
+async function abrir(nav: Navegacao, opcoes: { titulo?: string } = {}): Promise<string | null> {
+  const resultado = await empurrar(nav, 'LeitorQr', { titulo: opcoes.titulo ?? TITULO_PADRAO });
+  return typeof resultado === 'string' ? resultado : null;
+}
+
+function TelaLeitorQr() {
+  const nav = useNavigation<Navegacao>();
+  const { params } = useRoute<RouteProp<Rotas, 'LeitorQr'>>();
+  const titulo = params?.titulo ?? TITULO_PADRAO;
+  const naPilha = useNaPilha();
+  const focada = useIsFocused();
+
+  // Set before the screen starts closing, so detections that keep arriving
+  // during the transition are ignored and exactly one text is returned.
+  const _lido = useRef(false);
+  const [permitida, setPermitida] = useState(false);
+  const [falha, setFalha] = useState<string | null>(null);
+  const [ativa, setAtiva] = useState(AppState.currentState !== 'background');
+  const [pronta, setPronta] = useState(false);
+  const [lanterna, setLanterna] = useState(false);
+
+  useEffect(() => {
+    (async () => {
+      try {
+        const atual = await Camera.getCameraPermissionsAsync();
+        const resposta = atual?.granted ? atual : await Camera.requestCameraPermissionsAsync();
+        if (!naPilha()) return;
+        if (resposta?.granted) setPermitida(true);
+        else setFalha(textoDaFalhaDaCamera('permissionDenied'));
+      } catch (erro) {
+        if (naPilha()) setFalha(textoDaFalhaDaCamera('genericError', (erro as Error)?.message));
+      }
+    })();
+  }, [naPilha]);
+
+  // The camera stops while the app is not active, and the torch with it.
+  useEffect(() => {
+    const assinatura = AppState.addEventListener('change', (estado) => {
+      const agora = estado === 'active';
+      setAtiva(agora);
+      if (!agora) {
+        setPronta(false);
+        setLanterna(false);
+      }
+    });
+    return () => assinatura.remove();
+  }, []);
+
+  const _detectou = useCallback(
+    (deteccao: BarcodeScanningResult) => {
+      if (_lido.current) return;
+      const texto = deteccao.data;
+      if (typeof texto !== 'string' || texto === '') return;
+      _lido.current = true;
+      concluir(nav, params ?? {}, texto);
+    },
+    [nav, params],
+  );
+
+  const _lanterna = () => {
+    if (pronta) setLanterna((acesa) => !acesa);
+  };
+
+  const cameraLigada = permitida && falha === null && ativa && focada;
+
+  return (
+    <View style={estilos.tela}>
+      <StatusBar style="light" />
+      <Appbar.Header style={estilos.barra}>
+        <Appbar.BackAction color="white" onPress={() => nav.goBack()} />
+        <Appbar.Content title={titulo} color="white" />
+        <Tooltip title="Lanterna">
+          <Appbar.Action
+            icon="flashlight"
+            color="white"
+            accessibilityLabel="Lanterna"
+            onPress={_lanterna}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={estilos.corpo}>
+        {cameraLigada ? (
+          <CameraView
+            testID="camera"
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            enableTorch={lanterna}
+            onCameraReady={() => setPronta(true)}
+            onMountError={(evento) => {
+              setPronta(false);
+              setFalha(textoDaFalhaDaCamera('genericError', evento?.message));
+            }}
+            onBarcodeScanned={_detectou}
+          />
+        ) : null}
+        {falha !== null ? (
+          <View style={[StyleSheet.absoluteFill, estilos.centro]}>
+            <Text style={estilos.falha}>{falha}</Text>
+          </View>
+        ) : null}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, estilos.centro]}>
+          <View testID="moldura" style={estilos.moldura} />
+        </View>
+        <Text pointerEvents="none" style={estilos.dica}>
+          Aponte para o QR code da etiqueta da peça
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const LeitorQr = Object.assign(TelaLeitorQr, { abrir });
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: 'black' },
+  barra: { backgroundColor: 'black' },
+  corpo: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  centro: { alignItems: 'center', justifyContent: 'center' },
+  falha: { color: 'white', textAlign: 'center', margin: 24 },
+  moldura: {
+    width: 250,
+    height: 250,
+    borderWidth: 3,
+    borderColor: 'white',
+    borderRadius: 18,
+    backgroundColor: 'transparent',
+  },
+  dica: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 48,
+    color: 'white',
+    fontSize: 16,
+    textAlign: 'center',
+    textShadowColor: 'black',
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+});
