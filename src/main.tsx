@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -73,6 +73,9 @@ const estilos = StyleSheet.create({ raiz: { flex: 1 } });
  * A store that cannot be read counts as nothing saved.
  */
 export function main(): ComponentType {
+  // Screens hand the immutable Servidor on in their params; the warning is
+  // about persisting navigation state, which the app never does.
+  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   void SplashScreen.preventAutoHideAsync();
   const guardado = Servidor.guardado().catch(() => null);
 
