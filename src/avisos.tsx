@@ -2,7 +2,7 @@
 // area lives once at the root so that a notice outlives the screen that
 // asked for it. Two behaviours: join the queue behind the notice on screen,
 // or dismiss the notice on screen and show the new one at once.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,11 +12,11 @@ type Aviso = { id: number; texto: string };
 
 let fila: Aviso[] = [];
 let ultimoId = 0;
-const ouvintes = new Set<(fila: Aviso[]) => void>();
+const ouvintes = new Set<() => void>();
 
 function publicar(nova: Aviso[]): void {
   fila = nova;
-  for (const ouvinte of ouvintes) ouvinte(fila);
+  for (const ouvinte of ouvintes) ouvinte();
 }
 
 export const avisos = {
@@ -34,16 +34,19 @@ export const avisos = {
   },
 };
 
-export function AreaDeAvisos({ children }: { children: ReactNode }) {
-  const [atual, setAtual] = useState<Aviso[]>(fila);
+function assinar(ouvinte: () => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => {
+    ouvintes.delete(ouvinte);
+  };
+}
 
-  useEffect(() => {
-    ouvintes.add(setAtual);
-    setAtual(fila);
-    return () => {
-      ouvintes.delete(setAtual);
-    };
-  }, []);
+function lerFila(): Aviso[] {
+  return fila;
+}
+
+export function AreaDeAvisos({ children }: { children: ReactNode }) {
+  const atual = useSyncExternalStore(assinar, lerFila);
 
   const primeiro = atual[0];
   return (
