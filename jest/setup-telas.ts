@@ -19,3 +19,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// jest-expo has no stand-in for the web view, whose TurboModule crashes it.
+jest.mock('react-native-webview', () => jest.requireActual('./visualizador-webview'));

@@ -17,7 +17,7 @@ import { Conexao } from './telas/conexao';
 import { Desenhos } from './telas/desenhos';
 import { Foto } from './telas/foto';
 import { LeitorQr } from './telas/leitor_qr';
-import { VisualizadorProvisorio as Visualizador } from './telas/visualizador_provisorio';
+import { Visualizador } from './telas/visualizador';
 import { tema, temaNavegacao } from './tema';
 
 export const TITULO = 'Torvel';

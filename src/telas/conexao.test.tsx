@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { camera } from '../../jest/telas-camera';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
+import { fecharComoAPagina } from '../../jest/visualizador-webview';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { AppTorvel } from '../main';
 import { tema } from '../tema';
@@ -74,7 +75,7 @@ describe('Conexao', () => {
     );
     await fireEvent.press(screen.getByText('Conectar'));
     expect(await screen.findByText('M1')).toBeTruthy();
-    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+    expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 
   it('an unusable address shows the message in the error colour and enables everything again', async () => {
@@ -119,16 +120,16 @@ describe('Conexao', () => {
     await screen.findByText('Procurando o sistema…', exato);
     expect(screen.getByTestId('campo-endereco').props.value).toBe(link);
     fabrica.atraso = 0;
-    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+    expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(
       `http://${host()}/visualizador/?modelo=M1&peca=P-12`,
     );
     // Beneath the viewer lies the list alone; closing the viewer loads it again.
     expect(screen.queryByTestId('conexao')).toBeNull();
     const pedidos = fabrica.pedidos.length;
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => fecharComoAPagina(link));
     expect(await screen.findByText('M1')).toBeTruthy();
     await waitFor(() => expect(fabrica.pedidos.length).toBeGreaterThan(pedidos));
-    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+    expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 
   it('a QR code with a plain server address ends on the list without the viewer', async () => {
@@ -137,6 +138,6 @@ describe('Conexao', () => {
     await waitFor(() => expect(camera.props).not.toBeNull());
     await act(async () => camera.detectar(`http://${host()}/visualizador/`));
     expect(await screen.findByText('M1')).toBeTruthy();
-    expect(screen.queryByTestId('visualizador-endereco')).toBeNull();
+    expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { camera } from '../../jest/telas-camera';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
+import { fecharComoAPagina } from '../../jest/visualizador-webview';
 import { comRejeicoesCapturadas } from '../../jest/telas-rejeicoes';
 import {
   iniciarServidorDeTeste,
@@ -124,10 +125,7 @@ describe('Desenhos', () => {
     await render(<AppTorvel servidor={servidor()} />);
     expect(await screen.findByText('Nenhum desenho no sistema ainda.', exato)).toBeTruthy();
     await fireEvent.press(screen.getByText('Abrir um IFC', exato));
-    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
-      fabrica.base,
-      exato,
-    );
+    expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(fabrica.base, exato);
   });
 
   it('a first load that fails shows the error view; "Tentar de novo" brings the list', async () => {
@@ -193,12 +191,12 @@ describe('Desenhos', () => {
     await abrirLista();
     const antes = pedidosDaLista();
     await fireEvent.press(screen.getByText('P-02'));
-    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+    expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(
       `${fabrica.base}?modelo=P-02`,
       exato,
     );
     fabrica.desenhos = [{ ...DESENHOS[1]!, medidas: 4 }];
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => fecharComoAPagina(`${fabrica.base}?modelo=P-02`));
     expect(await screen.findByText('8 peças · 4 medidas (50%) · 0 instaladas', exato)).toBeTruthy();
     expect(pedidosDaLista()).toBe(antes + 1);
   });
@@ -232,7 +230,7 @@ describe('Desenhos', () => {
     await waitFor(() => expect(camera.props).not.toBeNull());
     // A label of a drawing missing from the list still opens the viewer.
     await act(async () => camera.detectar('http://outro/?modelo=X-99&peca=P-12'));
-    expect(await screen.findByTestId('visualizador-endereco')).toHaveTextContent(
+    expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(
       `${fabrica.base}?modelo=X-99&peca=P-12`,
       exato,
     );

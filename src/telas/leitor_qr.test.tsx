@@ -32,7 +32,7 @@ async function abrirLeitor(): Promise<void> {
   await screen.findByText('Aponte para o QR code da etiqueta da peça', exato);
 }
 
-const camposDoVisualizador = () => screen.queryAllByTestId('visualizador-endereco');
+const camposDoVisualizador = () => screen.queryAllByTestId('webview-endereco');
 
 describe('LeitorQr', () => {
   it('scans QR codes only with the back camera, under the frame and the hint', async () => {

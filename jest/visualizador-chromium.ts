@@ -1,0 +1,62 @@
+// A real Chromium page with the viewer's page-side script, standing where the
+// phone's web view would: what the script posts to `ReactNativeWebView`
+// arrives here, and scripts go in as `injectJavaScript` sends them.
+import type { Browser, Page } from 'playwright-core';
+
+import { SCRIPT_DA_PAGINA } from '../src/telas/visualizador/pagina.gerado';
+
+export type PaginaComPonte = {
+  pagina: Page;
+  /** Every text posted to the channel so far, in order. */
+  recebidas: string[];
+  /** Resolves with the first text posted since `desde` (an index into `recebidas`) that passes `filtro`. */
+  proxima(filtro?: (texto: string) => boolean, desde?: number): Promise<string>;
+  /** Runs a script in the page as `injectJavaScript` does: its value and failures are lost. */
+  injetar(script: string): Promise<void>;
+  /** Called with every posted text and the address of the frame that posted it. */
+  aoReceber?: (texto: string, url: string) => void;
+};
+
+export async function abrirComPonte(
+  navegador: Browser,
+  /** comApp false: no `ReactNativeWebView`, as in an ordinary browser. */
+  opcoes: { comApp?: boolean } = {},
+): Promise<PaginaComPonte> {
+  const pagina = await navegador.newPage();
+  const recebidas: string[] = [];
+  const esperas: { filtro: (t: string) => boolean; resolver: (t: string) => void }[] = [];
+  const ponte: PaginaComPonte = {
+    pagina,
+    recebidas,
+    proxima(filtro = () => true, desde = 0) {
+      const ja = recebidas.slice(desde).find(filtro);
+      if (ja !== undefined) return Promise.resolve(ja);
+      return new Promise((resolver) => esperas.push({ filtro, resolver }));
+    },
+    async injetar(script) {
+      // As the script text itself, the way a web view evaluates it.
+      await pagina.evaluate(script).catch(() => undefined);
+    },
+  };
+  if (opcoes.comApp !== false) {
+    await pagina.exposeBinding('__torvelRegistrar', ({ frame }, texto: string) => {
+      recebidas.push(texto);
+      ponte.aoReceber?.(texto, frame.url());
+      for (const [i, e] of esperas.entries()) {
+        if (e.filtro(texto)) {
+          esperas.splice(i, 1);
+          e.resolver(texto);
+          break;
+        }
+      }
+    });
+    await pagina.addInitScript({
+      content:
+        'window.ReactNativeWebView = { postMessage: function (t) { window.__torvelRegistrar(String(t)); } };',
+    });
+  }
+  // Without the app the script is still there, as it would be in a page
+  // that someone opened in an ordinary browser with it: it must stay idle.
+  await pagina.addInitScript({ content: SCRIPT_DA_PAGINA });
+  return ponte;
+}

@@ -1,0 +1,199 @@
+// A stand-in for react-native-webview at its module boundary. Each mounted
+// web view is recorded with its latest props and the scripts it was given;
+// tests fire its hooks by hand, or hand it a real Chromium page
+// (`ligarChromium`) whose loads, navigations and messages then drive it.
+import { act, forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { envelope } from '../src/telas/visualizador/protocolo';
+
+import type { PaginaComPonte } from './visualizador-chromium';
+
+type Props = Record<string, any>;
+
+export type WebViewDeTeste = {
+  props: Props;
+  montada: boolean;
+  injetados: string[];
+  recargas: number;
+  /** Fires the page-started hook. */
+  inicio(url: string): void;
+  /** Fires the progress hook with a value from 0 to 1. */
+  progresso(valor: number): void;
+  /** Fires the main-frame error hook; true when the screen kept the library's own error view. */
+  falha(descricao: string): boolean;
+  /** Posts a channel message as the frame at `url` would. */
+  mensagem(texto: string, url: string): void;
+  /** Submits a navigation of the page; the policy's answer. */
+  pedido(url: string, isTopFrame?: boolean): boolean;
+};
+
+export const webviews: WebViewDeTeste[] = [];
+
+export function ultimaWebView(): WebViewDeTeste {
+  const w = webviews[webviews.length - 1];
+  if (!w) throw new Error('nenhuma web view montada');
+  return w;
+}
+
+let motor: Motor | null = null;
+
+function registro(): WebViewDeTeste {
+  const w: WebViewDeTeste = {
+    props: {},
+    montada: false,
+    injetados: [],
+    recargas: 0,
+    inicio: (url) => act(() => w.props.onLoadStart?.({ nativeEvent: { url, loading: true } })),
+    progresso: (valor) => act(() => w.props.onLoadProgress?.({ nativeEvent: { progress: valor } })),
+    falha(descricao) {
+      let padrao = true;
+      act(() =>
+        w.props.onError?.({
+          nativeEvent: { description: descricao, url: w.props.source?.uri, code: -1 },
+          preventDefault: () => (padrao = false),
+        }),
+      );
+      return padrao;
+    },
+    mensagem: (texto, url) => act(() => w.props.onMessage?.({ nativeEvent: { data: texto, url } })),
+    pedido(url, isTopFrame = true) {
+      let resposta = true;
+      act(() => {
+        resposta =
+          w.props.onShouldStartLoadWithRequest?.({
+            url,
+            isTopFrame,
+            navigationType: 'click',
+            loading: true,
+            title: '',
+            canGoBack: false,
+            canGoForward: false,
+            lockIdentifier: 0,
+          }) ?? true;
+      });
+      return resposta;
+    },
+  };
+  return w;
+}
+
+function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
+  // A test double records what it is given while it renders.
+  /* eslint-disable react-hooks/refs */
+  const w = useRef<WebViewDeTeste | null>(null);
+  if (w.current === null) {
+    w.current = registro();
+    webviews.push(w.current);
+  }
+  w.current.props = props;
+  /* eslint-enable react-hooks/refs */
+  useImperativeHandle(ref, () => ({
+    injectJavaScript(script: string) {
+      w.current!.injetados.push(script);
+      motor?.injetar(w.current!, script);
+    },
+    reload() {
+      w.current!.recargas++;
+      motor?.carregar(w.current!);
+    },
+    goBack() {},
+    goForward() {},
+    stopLoading() {},
+    requestFocus() {},
+  }));
+  useEffect(() => {
+    const atual = w.current!;
+    atual.montada = true;
+    motor?.carregar(atual);
+    return () => {
+      atual.montada = false;
+    };
+  }, []);
+  return (
+    <View testID="webview">
+      <Text testID="webview-endereco">{props.source?.uri}</Text>
+    </View>
+  );
+}
+
+export const WebView = forwardRef(WebViewFalsa);
+export default WebView;
+
+/**
+ * Makes `ponte`'s page the content of every web view mounted from now on:
+ * the screen's loads go to the page (unasked, as Android does), the page's
+ * own main-frame navigations go through the policy, its messages arrive
+ * with its frame's address, and injected scripts run in it.
+ */
+export async function ligarChromium(ponte: PaginaComPonte): Promise<void> {
+  const m = new Motor(ponte);
+  await m.ligar();
+  motor = m;
+}
+
+export function desligarChromium(): void {
+  motor = null;
+}
+
+class Motor {
+  private atual: WebViewDeTeste | null = null;
+  private propria: string | null = null;
+
+  constructor(private readonly ponte: PaginaComPonte) {}
+
+  async ligar(): Promise<void> {
+    const { pagina } = this.ponte;
+    this.ponte.aoReceber = (texto, url) => {
+      if (this.atual?.montada) this.atual.mensagem(texto, url);
+    };
+    await pagina.route('**/*', async (rota) => {
+      const pedido = rota.request();
+      const w = this.atual;
+      if (!pedido.isNavigationRequest() || pedido.frame() !== pagina.mainFrame() || !w) {
+        return rota.continue();
+      }
+      if (this.propria === pedido.url()) {
+        this.propria = null;
+        return rota.continue();
+      }
+      if (!w.montada || !w.pedido(pedido.url(), true)) return rota.abort('aborted');
+      w.inicio(pedido.url());
+      return rota.continue();
+    });
+    pagina.on('load', () => {
+      if (this.atual?.montada) this.atual.progresso(1);
+    });
+  }
+
+  carregar(w: WebViewDeTeste): void {
+    this.atual = w;
+    const uri: string = w.props.source?.uri;
+    this.propria = uri;
+    w.inicio(uri);
+    w.progresso(0.1);
+    this.ponte.pagina.goto(uri).catch((erro: Error) => {
+      if (this.atual === w && w.montada) w.falha(erro.message.split('\n')[0] ?? String(erro));
+    });
+  }
+
+  injetar(w: WebViewDeTeste, script: string): void {
+    if (this.atual === w) void this.ponte.injetar(script);
+  }
+}
+
+/**
+ * Closes the viewer the way its page does: the page posts "desenhos", the
+ * app runs the back-key script, and the page answers that it had nothing
+ * open. `url` is the frame's address, on the server's origin.
+ */
+export async function fecharComoAPagina(url: string): Promise<void> {
+  const w = ultimaWebView();
+  const antes = w.injetados.length;
+  w.mensagem(envelope({ tipo: 'pagina', texto: JSON.stringify({ tipo: 'desenhos' }) }), url);
+  await waitFor(() => expect(w.injetados.length).toBeGreaterThan(antes));
+  const id = /"id":"([^"]+)"/.exec(w.injetados[w.injetados.length - 1]!)?.[1];
+  if (!id) throw new Error('o visualizador não rodou o script da tecla voltar');
+  w.mensagem(envelope({ tipo: 'voltar', id, valor: 'nao', erro: null }), url);
+}

@@ -1,0 +1,31 @@
+import { nomeDoCaminho, pedacos, pedeImagem } from './escolha';
+
+it.each([
+  [['image/*'], true],
+  [['image/png', 'image/jpeg'], true],
+  [['image/png', 'application/pdf'], false],
+  [['Image/png'], false],
+  [[], false],
+  [['image/*', ''], false],
+])('%j asks for images: %s', (aceita, esperado) => {
+  expect(pedeImagem(aceita)).toBe(esperado);
+});
+
+it('cuts a file into whole pieces and a last short one', () => {
+  expect(pedacos(0, 6)).toEqual([]);
+  expect(pedacos(6, 6)).toEqual([[0, 6]]);
+  expect(pedacos(13, 6)).toEqual([
+    [0, 6],
+    [6, 12],
+    [12, 13],
+  ]);
+});
+
+it.each([
+  ['file:///data/cache/DocumentPicker/Relat%C3%B3rio%20final.pdf', 'Relatório final.pdf'],
+  ['file:///tmp/a.jpg?x=1', 'a.jpg'],
+  ['file:///tmp/', 'arquivo'],
+  ['file:///tmp/100%', '100%'],
+])('%s is named %s', (uri, nome) => {
+  expect(nomeDoCaminho(uri)).toBe(nome);
+});

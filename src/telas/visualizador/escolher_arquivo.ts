@@ -1,0 +1,82 @@
+// The pickers behind the page's file inputs, and the reading of what they
+// gave in pieces for the page.
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { FonteDeArquivo } from './entrega';
+import { LARGURA_MAXIMA, nomeDoCaminho, pedeImagem, QUALIDADE } from './escolha';
+import type { OrigemDaFoto } from './origem_da_foto';
+
+export type Escolhido = { uri: string; nome: string; mime: string };
+
+/**
+ * The files for one request of the page: one image from the camera or the
+ * gallery, or any number of documents. Empty when the user chose nothing;
+ * failures reach the caller.
+ */
+export async function escolherArquivos(
+  pedido: { aceita: readonly string[]; captura: boolean },
+  origemDaFoto: () => Promise<OrigemDaFoto | null>,
+): Promise<Escolhido[]> {
+  if (!pedeImagem(pedido.aceita)) return escolherDocumentos();
+  const origem = pedido.captura ? 'camera' : await origemDaFoto();
+  if (!origem) return [];
+  const opcoes: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: QUALIDADE,
+    cameraType: ImagePicker.CameraType.back,
+  };
+  const resultado =
+    origem === 'camera'
+      ? await ImagePicker.launchCameraAsync(opcoes)
+      : await ImagePicker.launchImageLibraryAsync(opcoes);
+  const imagem = resultado.canceled ? undefined : resultado.assets?.[0];
+  if (!imagem) return [];
+  const nome = imagem.fileName ?? nomeDoCaminho(imagem.uri);
+  if (imagem.width <= LARGURA_MAXIMA) {
+    return [{ uri: imagem.uri, nome, mime: imagem.mimeType ?? 'image/jpeg' }];
+  }
+  // The picker cannot limit the width: scale down, keeping the proportions.
+  const reduzida = await ImageManipulator.manipulate(imagem.uri)
+    .resize({ width: LARGURA_MAXIMA })
+    .renderAsync();
+  const salva = await reduzida.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
+  return [{ uri: salva.uri, nome: nome.replace(/\.[^.]*$/, '') + '.jpg', mime: 'image/jpeg' }];
+}
+
+async function escolherDocumentos(): Promise<Escolhido[]> {
+  const resultado = await DocumentPicker.getDocumentAsync({
+    multiple: true,
+    type: '*/*',
+    copyToCacheDirectory: true,
+  });
+  if (resultado.canceled) return [];
+  // Only files with a path of their own can be read; the rest are left out.
+  return resultado.assets
+    .filter((d) => d.uri.startsWith('file://'))
+    .map((d) => ({ uri: d.uri, nome: d.name || nomeDoCaminho(d.uri), mime: d.mimeType ?? '' }));
+}
+
+/** A chosen file, read a piece at a time as the page takes it in. */
+export function fonteDoArquivo(escolhido: Escolhido): FonteDeArquivo {
+  const arquivo = new File(escolhido.uri);
+  let leitor: ReturnType<File['open']> | null = null;
+  return {
+    nome: escolhido.nome,
+    mime: escolhido.mime,
+    tamanho: arquivo.size,
+    async ler(inicio, fim) {
+      leitor ??= arquivo.open();
+      leitor.offset = inicio;
+      const bytes = leitor.readBytes(fim - inicio);
+      if (fim >= arquivo.size) {
+        leitor.close();
+        leitor = null;
+      }
+      return bytes;
+    },
+  };
+}

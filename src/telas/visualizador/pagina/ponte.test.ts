@@ -1,0 +1,323 @@
+import { createHash } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+
+import { abrirChromium } from '../../../../jest/chromium';
+import { abrirComPonte, type PaginaComPonte } from '../../../../jest/visualizador-chromium';
+import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
+import { Entregas, type FonteDeArquivo } from '../entrega';
+import { lerPedido } from '../mensagem';
+import { lerDaPagina, scriptDoVoltar, type DaPagina } from '../protocolo';
+
+jest.setTimeout(60000);
+
+let navegador: Browser;
+let demo: Awaited<ReturnType<typeof iniciarServidorDemo>>;
+
+beforeAll(async () => {
+  [navegador, demo] = await Promise.all([abrirChromium(), iniciarServidorDemo({ porta: 0 })]);
+});
+afterAll(async () => {
+  await navegador?.close();
+  await demo?.fechar();
+});
+
+async function abrirDemo(opcoes?: { comApp?: boolean }): Promise<PaginaComPonte> {
+  const ponte = await abrirComPonte(navegador, opcoes);
+  await ponte.pagina.goto(`${demo.base}?modelo=M1&peca=P-12`);
+  return ponte;
+}
+
+const daPagina = (t: string) => lerDaPagina(t);
+const doTipo =
+  <T extends DaPagina['tipo']>(tipo: T) =>
+  (t: string) =>
+    daPagina(t)?.tipo === tipo;
+
+describe('the channel', () => {
+  it.each([
+    ['#enviar-arquivo', { tipo: 'arquivo', nome: 'lista.csv', mime: 'text/csv' }],
+    ['#imprimir-pdf', { tipo: 'imprimir', mime: 'application/pdf' }],
+    ['#imprimir-outro', { tipo: 'imprimir', mime: 'text/plain' }],
+    ['#ler-qr', { tipo: 'lerQR' }],
+    ['#voltar-desenhos', { tipo: 'desenhos' }],
+  ])('carries what %s posts, unread, to the app', async (botao, esperado) => {
+    const ponte = await abrirDemo();
+    expect(await ponte.pagina.isHidden('#nota-sem-app')).toBe(true);
+    await ponte.pagina.click(botao);
+    const recebida = daPagina(await ponte.proxima(doTipo('pagina')));
+    expect(recebida?.tipo).toBe('pagina');
+    const pedido = lerPedido(recebida?.tipo === 'pagina' ? recebida.texto : '');
+    expect(pedido).toMatchObject(esperado);
+    if (botao === '#imprimir-pdf' && pedido && 'bytes' in pedido) {
+      expect(Buffer.from(pedido.bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+    }
+    await ponte.pagina.close();
+  });
+});
+
+describe('the back key', () => {
+  async function voltar(ponte: PaginaComPonte, id: string) {
+    const resposta = ponte.proxima((t) => {
+      const m = daPagina(t);
+      return m?.tipo === 'voltar' && m.id === id;
+    });
+    await ponte.injetar(scriptDoVoltar(id));
+    return daPagina(await resposta);
+  }
+
+  it('closes one dialog, then every menu, the filters, the selection, and then has nothing', async () => {
+    const ponte = await abrirDemo();
+    const { pagina } = ponte;
+    for (const botao of ['#abrir-dialogo', '#entrar-selecao', '#abrir-filtros', '#abrir-menus']) {
+      // the modal dialog would catch the clicks: open it last
+      if (botao !== '#abrir-dialogo') await pagina.click(botao);
+    }
+    await pagina.click('#abrir-dialogo');
+    const estado = () =>
+      pagina.evaluate(() => ({
+        dialogo: document.querySelectorAll('dialog[open]').length,
+        menus: document.querySelectorAll('details.menu[open]').length,
+        filtros: !document.getElementById('filtros')!.hidden,
+        selecao: document.body.classList.contains('com-selecao'),
+      }));
+    expect(await estado()).toEqual({ dialogo: 1, menus: 2, filtros: true, selecao: true });
+    const passos = [
+      { dialogo: 0, menus: 2, filtros: true, selecao: true },
+      { dialogo: 0, menus: 0, filtros: true, selecao: true },
+      { dialogo: 0, menus: 0, filtros: false, selecao: true },
+      { dialogo: 0, menus: 0, filtros: false, selecao: false },
+    ];
+    for (const [i, depois] of passos.entries()) {
+      expect(await voltar(ponte, `v${i}`)).toMatchObject({ valor: 'sim', erro: null });
+      expect(await estado()).toEqual(depois);
+    }
+    expect(await voltar(ponte, 'v-fim')).toMatchObject({ valor: 'nao', erro: null });
+    await pagina.close();
+  });
+
+  it('reports a failure when the page has lost the script', async () => {
+    const ponte = await abrirDemo();
+    await ponte.pagina.evaluate(() => {
+      // a page that replaced the document body with something hostile
+      Object.defineProperty(Document.prototype, 'querySelector', {
+        value: () => {
+          throw new Error('quebrado');
+        },
+      });
+    });
+    const resposta = await voltar(ponte, 'v');
+    expect(resposta).toMatchObject({ valor: null, erro: expect.stringContaining('quebrado') });
+    await ponte.pagina.close();
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['dismissed', null, '\u0018'],
+    ['answered as it was', '30', '30'],
+    ['answered empty', '', ''],
+  ])('a prompt %s answers %j', async (_, resposta, esperado) => {
+    const ponte = await abrirDemo();
+    ponte.pagina.once('dialog', (d) => (resposta === null ? d.dismiss() : d.accept(resposta)));
+    expect(await ponte.pagina.evaluate(() => prompt('Quantas peças chegaram?', '30'))).toBe(
+      esperado,
+    );
+    await ponte.pagina.close();
+  });
+
+  it('leave alert and confirm as the browser has them, with the script waiting', async () => {
+    const ponte = await abrirDemo();
+    const vistos: string[] = [];
+    ponte.pagina.on('dialog', (d) => {
+      vistos.push(`${d.type()}:${d.message()}`);
+      void (d.type() === 'confirm' ? d.dismiss() : d.accept());
+    });
+    await ponte.pagina.click('#botao-confirm');
+    expect(await ponte.pagina.textContent('#resposta-dialogo')).toBe('não');
+    await ponte.pagina.click('#botao-alert');
+    expect(await ponte.pagina.textContent('#resposta-dialogo')).toBe('fechado');
+    expect(vistos).toEqual(['confirm:Marcar a peça como medida?', 'alert:Peça conferida.']);
+    await ponte.pagina.close();
+  });
+});
+
+function fonte(nome: string, mime: string, bytes: Buffer): FonteDeArquivo {
+  return {
+    nome,
+    mime,
+    tamanho: bytes.length,
+    ler: async (inicio, fim) => new Uint8Array(bytes.subarray(inicio, fim)),
+  };
+}
+
+const hash = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+describe('file inputs', () => {
+  async function comEntregas(ponte: PaginaComPonte) {
+    // Small pieces, so that a file takes several of them.
+    const entregas = new Entregas(3 * 1000);
+    ponte.aoReceber = (t) => {
+      const m = daPagina(t);
+      if (m?.tipo === 'pedacoRecebido') entregas.recebido(m);
+    };
+    await ponte.pagina.evaluate(() => {
+      const w = window as unknown as { eventos: string[] };
+      w.eventos = [];
+      for (const tipo of ['input', 'change', 'cancel']) {
+        document.addEventListener(
+          tipo,
+          (e) => w.eventos.push(`${tipo}:${(e.target as Element).id}`),
+          true,
+        );
+      }
+    });
+    return entregas;
+  }
+
+  it.each([
+    [
+      'the label of #foto-camera',
+      (p: PaginaComPonte) => p.pagina.click('text=Foto pela câmera'),
+      ['image/*'],
+      true,
+    ],
+    ['#foto', (p: PaginaComPonte) => p.pagina.click('#foto'), ['image/*'], false],
+    [
+      'input.click() on #documentos',
+      (p: PaginaComPonte) =>
+        p.pagina.evaluate(() => document.getElementById('documentos')!.click()),
+      [''],
+      false,
+    ],
+    [
+      'showPicker() on #documentos',
+      (p: PaginaComPonte) =>
+        p.pagina.evaluate(() =>
+          (document.getElementById('documentos') as HTMLInputElement).showPicker(),
+        ),
+      [''],
+      false,
+    ],
+  ])('%s asks the app, not the browser', async (_, abrir, aceita, captura) => {
+    const ponte = await abrirDemo();
+    let doNavegador = false;
+    ponte.pagina.on('filechooser', () => (doNavegador = true));
+    await abrir(ponte);
+    expect(daPagina(await ponte.proxima(doTipo('escolherArquivos')))).toMatchObject({
+      aceita,
+      captura,
+    });
+    expect(doNavegador).toBe(false);
+    await ponte.pagina.close();
+  });
+
+  it('receives the files handed to it, with names, types and bytes, then its events', async () => {
+    const ponte = await abrirDemo();
+    const entregas = await comEntregas(ponte);
+    await ponte.pagina.click('#documentos');
+    const pedido = daPagina(await ponte.proxima(doTipo('escolherArquivos')));
+    const grande = Buffer.from(Array.from({ length: 10007 }, (_, i) => (i * 31) & 255));
+    const arquivos = [
+      fonte('Relatório final.pdf', 'application/pdf', grande),
+      fonte('vazio.txt', 'text/plain', Buffer.alloc(0)),
+      fonte('foto.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff])),
+    ];
+    await entregas.entregar(
+      pedido!.tipo === 'escolherArquivos' ? pedido!.id : '',
+      arquivos,
+      (s) => void ponte.injetar(s),
+    );
+    await ponte.pagina.waitForFunction(
+      () => (window as unknown as { eventos: string[] }).eventos.length >= 2,
+    );
+    expect(
+      await ponte.pagina.evaluate(() => (window as unknown as { eventos: string[] }).eventos),
+    ).toEqual(['input:documentos', 'change:documentos']);
+    expect(
+      await ponte.pagina.$$eval('#arquivos-recebidos li', (li) => li.map((l) => l.textContent)),
+    ).toEqual([
+      'Relatório final.pdf · application/pdf · 10007 bytes',
+      'vazio.txt · text/plain · 0 bytes',
+      'foto.jpg · image/jpeg · 3 bytes',
+    ]);
+    const recebidos: number[][] = await ponte.pagina.evaluate(`Promise.all(
+      Array.from(document.getElementById('documentos').files).map((f) =>
+        f.arrayBuffer().then((b) => Array.from(new Uint8Array(b)))))`);
+    expect(recebidos.map((b) => hash(Uint8Array.from(b)))).toEqual(
+      [grande, Buffer.alloc(0), Buffer.from([0xff, 0xd8, 0xff])].map(hash),
+    );
+    await ponte.pagina.close();
+  });
+
+  it('keeps its files and only hears "cancel" when nothing was chosen', async () => {
+    const ponte = await abrirDemo();
+    const entregas = await comEntregas(ponte);
+    await ponte.pagina.click('#foto');
+    const pedido = daPagina(await ponte.proxima(doTipo('escolherArquivos')));
+    entregas.nenhum(
+      pedido!.tipo === 'escolherArquivos' ? pedido!.id : '',
+      (s) => void ponte.injetar(s),
+    );
+    await ponte.pagina.waitForFunction(
+      () => (window as unknown as { eventos: string[] }).eventos.length >= 1,
+    );
+    expect(
+      await ponte.pagina.evaluate(() => (window as unknown as { eventos: string[] }).eventos),
+    ).toEqual(['cancel:foto']);
+    expect(await ponte.pagina.$eval('#foto', (i) => (i as HTMLInputElement).files!.length)).toBe(0);
+    await ponte.pagina.close();
+  });
+});
+
+describe('a page that never uses the bridge', () => {
+  const HTML = `<!doctype html><meta charset="utf-8"><body>
+<button id="b">b</button><label><input type="checkbox" id="c"> c</label>
+<a id="a" href="#ancora">a</a><input id="t"><output id="o"></output>
+<script>
+document.getElementById('b').addEventListener('click', () => { document.getElementById('o').textContent += 'b'; });
+document.addEventListener('click', (e) => { if (e.defaultPrevented) document.getElementById('o').textContent += '!'; });
+</script></body>`;
+
+  it.each([true, false])('behaves as in an ordinary browser (app present: %s)', async (comApp) => {
+    const ponte = await abrirComPonte(navegador, { comApp });
+    const erros: Error[] = [];
+    ponte.pagina.on('pageerror', (e) => erros.push(e));
+    await ponte.pagina.route('http://comum.test/', (r) =>
+      r.fulfill({ contentType: 'text/html', body: HTML }),
+    );
+    await ponte.pagina.goto('http://comum.test/');
+    await ponte.pagina.click('#b');
+    await ponte.pagina.click('text=c');
+    await ponte.pagina.click('#a');
+    await ponte.pagina.fill('#t', 'texto');
+    ponte.pagina.once('dialog', (d) => d.accept('resposta'));
+    const resposta = await ponte.pagina.evaluate(() => prompt('p'));
+    expect({
+      saida: await ponte.pagina.textContent('#o'),
+      marcado: await ponte.pagina.isChecked('#c'),
+      hash: await ponte.pagina.evaluate(() => location.hash),
+      texto: await ponte.pagina.inputValue('#t'),
+      resposta,
+    }).toEqual({
+      saida: 'b',
+      marcado: true,
+      hash: '#ancora',
+      texto: 'texto',
+      resposta: 'resposta',
+    });
+    expect(erros).toEqual([]);
+    expect(ponte.recebidas).toEqual([]);
+    await ponte.pagina.close();
+  });
+
+  it('installs nothing in a browser without the app', async () => {
+    const ponte = await abrirDemo({ comApp: false });
+    expect(await ponte.pagina.isVisible('#nota-sem-app')).toBe(true);
+    ponte.pagina.once('dialog', (d) => d.dismiss());
+    expect(await ponte.pagina.evaluate(() => prompt('p'))).toBeNull();
+    const escolha = ponte.pagina.waitForEvent('filechooser');
+    await ponte.pagina.click('#foto');
+    expect((await escolha).isMultiple()).toBe(false);
+    await ponte.pagina.close();
+  });
+});

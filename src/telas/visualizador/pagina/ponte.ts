@@ -1,0 +1,186 @@
+/**
+ * The app's script in the viewer page, run before the page's own scripts.
+ * It gives the page its `TorvelApp` channel, answers the app's back key,
+ * keeps a cancelled prompt from answering null, and hands the page's file
+ * inputs to the app's pickers. In an ordinary browser, where no app is
+ * listening, it installs nothing.
+ */
+import { decodificarBase64 } from '../base64';
+import { envelope, lerDoApp, type ArquivoAnunciado, type DaPagina, type DoApp } from '../protocolo';
+
+type Janela = Window & {
+  ReactNativeWebView?: { postMessage(texto: string): void };
+  TorvelApp?: { postMessage(texto: string): void };
+  __torvel?: { receber(comando: unknown): void };
+};
+
+/** A prompt that the user closed without an answer reads as this one character. */
+const CANCELAR = '\u0018';
+
+/**
+ * Closes the first thing the page has open, in this order: one dialog,
+ * every fold-out menu, the filter panel, the selection. "nao" when nothing
+ * is open, and the app's screen may then close.
+ */
+export function teclaVoltar(doc: Document, janela: Window): 'sim' | 'nao' {
+  const dialogo = doc.querySelector('dialog[open]');
+  if (dialogo) {
+    (dialogo as HTMLDialogElement).close();
+    return 'sim';
+  }
+  const menus = doc.querySelectorAll('details.menu[open]');
+  if (menus.length > 0) {
+    menus.forEach((menu) => ((menu as HTMLDetailsElement).open = false));
+    return 'sim';
+  }
+  const filtros = doc.getElementById('filtros');
+  if (filtros && !filtros.hidden) {
+    doc.getElementById('filtros-fechar')?.click();
+    return 'sim';
+  }
+  if (doc.body?.classList.contains('com-selecao')) {
+    janela.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    return 'sim';
+  }
+  return 'nao';
+}
+
+type Recepcao = { input: HTMLInputElement; anunciados: ArquivoAnunciado[]; partes: Blob[][] };
+
+function instalar(janela: Janela): void {
+  if (janela.__torvel || !janela.ReactNativeWebView) return;
+  const doc = janela.document;
+
+  const enviar = (mensagem: DaPagina) => janela.ReactNativeWebView?.postMessage(envelope(mensagem));
+
+  const canal = Object.freeze({
+    postMessage(texto: string) {
+      enviar({ tipo: 'pagina', texto: String(texto) });
+    },
+  });
+  Object.defineProperty(janela, 'TorvelApp', { value: canal, enumerable: true });
+
+  const promptDoNavegador = janela.prompt;
+  janela.prompt = function prompt(...args: Parameters<Window['prompt']>) {
+    const resposta = promptDoNavegador.apply(janela, args);
+    return resposta === null ? CANCELAR : resposta;
+  };
+
+  const recepcoes = new Map<string, Recepcao>();
+  let ultimoPedido = 0;
+
+  const pedirArquivos = (input: HTMLInputElement) => {
+    const id = `arquivos-${++ultimoPedido}-${Math.random().toString(36).slice(2)}`;
+    recepcoes.set(id, { input, anunciados: [], partes: [] });
+    const aceita = input.accept.split(',').map((tipo) => tipo.trim());
+    enviar({ tipo: 'escolherArquivos', id, aceita, captura: input.hasAttribute('capture') });
+  };
+
+  const ehEscolhaDeArquivo = (alvo: EventTarget | null): alvo is HTMLInputElement =>
+    alvo instanceof HTMLInputElement && alvo.type === 'file' && !alvo.disabled;
+
+  // Capture on the window sees every click on a file input first: the
+  // user's, a label's and the page's own input.click().
+  janela.addEventListener(
+    'click',
+    (evento) => {
+      if (!ehEscolhaDeArquivo(evento.target)) return;
+      evento.preventDefault();
+      pedirArquivos(evento.target);
+    },
+    true,
+  );
+  const showPicker = HTMLInputElement.prototype.showPicker;
+  if (showPicker) {
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      if (!ehEscolhaDeArquivo(this)) return showPicker.call(this);
+      pedirArquivos(this);
+    };
+  }
+
+  const entregar = (r: Recepcao) => {
+    const transferencia = new DataTransfer();
+    r.anunciados.forEach((a, i) => {
+      transferencia.items.add(new File(r.partes[i] ?? [], a.nome, { type: a.mime }));
+    });
+    r.input.files = transferencia.files;
+    r.input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    r.input.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+
+  const cancelar = (r: Recepcao) => r.input.dispatchEvent(new Event('cancel', { bubbles: true }));
+
+  const receber = (comando: DoApp) => {
+    switch (comando.tipo) {
+      case 'voltar': {
+        let valor: string | null = null;
+        let erro: string | null = null;
+        try {
+          valor = teclaVoltar(doc, janela);
+        } catch (e) {
+          erro = String(e);
+        }
+        enviar({ tipo: 'voltar', id: comando.id, valor, erro });
+        return;
+      }
+      case 'arquivos': {
+        const r = recepcoes.get(comando.id);
+        if (!r) return;
+        if (comando.arquivos.length === 0) {
+          recepcoes.delete(comando.id);
+          cancelar(r);
+          return;
+        }
+        r.anunciados = comando.arquivos;
+        r.partes = comando.arquivos.map(() => []);
+        return;
+      }
+      case 'pedaco': {
+        const partes = recepcoes.get(comando.id)?.partes[comando.arquivo];
+        const bytes = partes && decodificarBase64(comando.dados);
+        if (!partes || !bytes) return;
+        // A Blob per piece: the bytes leave the script's heap at once.
+        partes[comando.pedaco] = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+        enviar({
+          tipo: 'pedacoRecebido',
+          id: comando.id,
+          arquivo: comando.arquivo,
+          pedaco: comando.pedaco,
+        });
+        return;
+      }
+      case 'fim': {
+        const r = recepcoes.get(comando.id);
+        if (!r) return;
+        recepcoes.delete(comando.id);
+        const completo = r.anunciados.every(
+          (a, i) => (r.partes[i] ?? []).reduce((soma, b) => soma + (b?.size ?? 0), 0) === a.tamanho,
+        );
+        if (completo) entregar(r);
+        else cancelar(r);
+        return;
+      }
+      case 'abandonar': {
+        const r = recepcoes.get(comando.id);
+        recepcoes.delete(comando.id);
+        if (r) cancelar(r);
+        return;
+      }
+      default: {
+        const nenhum: never = comando;
+        return nenhum;
+      }
+    }
+  };
+
+  Object.defineProperty(janela, '__torvel', {
+    value: Object.freeze({
+      receber(valor: unknown) {
+        const comando = lerDoApp(valor);
+        if (comando) receber(comando);
+      },
+    }),
+  });
+}
+
+instalar(window as Janela);

@@ -1,0 +1,69 @@
+import { Endereco } from '../../endereco';
+import { decidirNavegacao, decidirPedido, naOrigemDoTexto } from './politica';
+
+const base = (t: string) => Endereco.analisar(t)!;
+
+describe('decidirNavegacao', () => {
+  it.each([
+    [
+      'http://192.168.0.10:8080/sistema/',
+      'http://192.168.0.10:8080/sistema/api.php?acao=foto&id=7',
+      'foto',
+    ],
+    [
+      'http://192.168.0.10:8080/sistema/',
+      'http://192.168.0.10:8080/sistema/api.php?acao=anexo&id=7',
+      'baixar',
+    ],
+    [
+      'http://192.168.0.10:8080/sistema/',
+      'http://192.168.0.10:8080/sistema/relatorio.php',
+      'permitir',
+    ],
+    ['http://192.168.0.10:8080/sistema/', 'http://192.168.0.10/sistema/', 'bloquear'],
+    ['http://192.168.0.10:8080/sistema/', 'http://192.168.0.11:8080/sistema/', 'bloquear'],
+    ['http://192.168.0.10/', 'http://192.168.0.10:80/a', 'permitir'],
+    ['http://192.168.0.10/', 'https://192.168.0.10/a', 'bloquear'],
+    ['http://192.168.0.10:443/', 'https://192.168.0.10/a', 'permitir'],
+    ['http://Servidor.Local/', 'http://SERVIDOR.local/a', 'permitir'],
+    ['http://s/', 'http://s/sistema/api.php?acao=FOTO', 'baixar'],
+    ['http://s/', 'http://s/sistema/api.php?acao=foto&acao=x', 'baixar'],
+    ['http://s/', 'http://s/sistema/api.php?acao=x&acao=fo%74o', 'foto'],
+    ['http://s/', 'http://s/sistema/api.php', 'baixar'],
+    ['http://s/', 'http://s/sistema/xapi.php?acao=foto', 'foto'],
+    ['http://s/', 'http://s/sistema/api.php/?acao=foto', 'permitir'],
+    ['http://s/', 'http://s/a#api.php', 'permitir'],
+    ['http://s/', 'mailto:x@s', 'bloquear'],
+    ['http://s/', 'about:blank', 'bloquear'],
+    ['http://s/', 'relativo/api.php', 'bloquear'],
+    ['http://s/', 'http://s:porta/', 'bloquear'],
+  ])('with the server %s, %s → %s', (servidor, alvo, esperado) => {
+    const decisao = decidirNavegacao(alvo, base(servidor));
+    expect(decisao.tipo).toBe(esperado);
+    if (decisao.tipo === 'foto' || decisao.tipo === 'baixar') {
+      expect(decisao.endereco.toString()).toBe(Endereco.analisar(alvo)!.toString());
+    }
+  });
+});
+
+describe('decidirPedido', () => {
+  const servidor = base('http://s/v/');
+  it.each([
+    [{ url: 'http://outro/', isTopFrame: false }, 'permitir'],
+    [{ url: 'http://outro/', isTopFrame: true }, 'bloquear'],
+    [{ url: 'http://outro/' }, 'bloquear'],
+    [{ url: 'http://s/v/?modelo=M1' }, 'permitir'],
+    [{ url: 'http://s/v/api.php?acao=foto' }, 'foto'],
+  ])('%j → %s', (pedido, esperado) => {
+    expect(decidirPedido(pedido, servidor, 'http://s/v/?modelo=M1').tipo).toBe(esperado);
+  });
+});
+
+it.each([
+  ['http://s:8080/v/', true],
+  ['http://s/v/', false],
+  ['about:blank', false],
+  [undefined, false],
+])('a message from %s is served: %s', (url, esperado) => {
+  expect(naOrigemDoTexto(url, base('http://s:8080/'))).toBe(esperado);
+});

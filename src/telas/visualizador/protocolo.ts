@@ -1,0 +1,147 @@
+/**
+ * The one protocol between the viewer page and the app, shared by the
+ * page-side script and the screen. Everything the page sends travels inside
+ * an envelope on `window.ReactNativeWebView.postMessage`; everything the app
+ * sends is a command handed to `window.__torvel.receber` with
+ * `injectJavaScript`. Both sides check what arrives before they use it.
+ *
+ * No imports: this file is bundled into the page as well.
+ */
+
+/** Marks the envelopes of this bridge among whatever else a frame may post. */
+export const MARCA = 'torvel';
+
+/** What the page sends to the app. */
+export type DaPagina =
+  /** A text that the page posted to `TorvelApp`, unread. */
+  | { tipo: 'pagina'; texto: string }
+  /** The back-key script's value, or its failure. */
+  | { tipo: 'voltar'; id: string; valor: string | null; erro: string | null }
+  /** A file input asks for files. */
+  | { tipo: 'escolherArquivos'; id: string; aceita: string[]; captura: boolean }
+  /** The page has taken in a piece of a file; the next one may come. */
+  | { tipo: 'pedacoRecebido'; id: string; arquivo: number; pedaco: number };
+
+export type ArquivoAnunciado = { nome: string; mime: string; tamanho: number };
+
+/** What the app sends to the page. */
+export type DoApp =
+  | { tipo: 'voltar'; id: string }
+  /** The files chosen for a request, announced before their bytes; empty when none. */
+  | { tipo: 'arquivos'; id: string; arquivos: ArquivoAnunciado[] }
+  /** A piece of one announced file's bytes, in Base64. */
+  | { tipo: 'pedaco'; id: string; arquivo: number; pedaco: number; dados: string }
+  /** Every byte of every file has been sent: the input gets its files. */
+  | { tipo: 'fim'; id: string }
+  /** The transfer failed on the app's side: the input stays as it was. */
+  | { tipo: 'abandonar'; id: string };
+
+type Registro = Record<string, unknown>;
+
+function registro(valor: unknown): Registro | null {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
+    ? (valor as Registro)
+    : null;
+}
+
+function lerJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+}
+
+const texto = (v: unknown): v is string => typeof v === 'string';
+const textoOuNulo = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const inteiro = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+
+export function envelope(mensagem: DaPagina | DoApp): string {
+  return JSON.stringify({ [MARCA]: 1, ...mensagem });
+}
+
+/** A message of the page read from its envelope, or null for anything else. */
+export function lerDaPagina(bruto: string): DaPagina | null {
+  const m = registro(lerJson(bruto));
+  if (!m || m[MARCA] !== 1) return null;
+  switch (m.tipo) {
+    case 'pagina':
+      return texto(m.texto) ? { tipo: 'pagina', texto: m.texto } : null;
+    case 'voltar':
+      return texto(m.id) && textoOuNulo(m.valor) && textoOuNulo(m.erro)
+        ? { tipo: 'voltar', id: m.id, valor: m.valor, erro: m.erro }
+        : null;
+    case 'escolherArquivos':
+      return texto(m.id) &&
+        Array.isArray(m.aceita) &&
+        m.aceita.every(texto) &&
+        typeof m.captura === 'boolean'
+        ? { tipo: 'escolherArquivos', id: m.id, aceita: m.aceita, captura: m.captura }
+        : null;
+    case 'pedacoRecebido':
+      return texto(m.id) && inteiro(m.arquivo) && inteiro(m.pedaco)
+        ? { tipo: 'pedacoRecebido', id: m.id, arquivo: m.arquivo, pedaco: m.pedaco }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** A command of the app read on the page's side, or null for anything else. */
+export function lerDoApp(bruto: unknown): DoApp | null {
+  const m = registro(typeof bruto === 'string' ? lerJson(bruto) : bruto);
+  if (!m || m[MARCA] !== 1 || !texto(m.id)) return null;
+  const id = m.id;
+  switch (m.tipo) {
+    case 'voltar':
+    case 'fim':
+    case 'abandonar':
+      return { tipo: m.tipo, id };
+    case 'arquivos': {
+      if (!Array.isArray(m.arquivos)) return null;
+      const arquivos: ArquivoAnunciado[] = [];
+      for (const a of m.arquivos) {
+        const r = registro(a);
+        if (!r || !texto(r.nome) || !texto(r.mime) || !inteiro(r.tamanho)) return null;
+        arquivos.push({ nome: r.nome, mime: r.mime, tamanho: r.tamanho });
+      }
+      return { tipo: 'arquivos', id, arquivos };
+    }
+    case 'pedaco':
+      return inteiro(m.arquivo) && inteiro(m.pedaco) && texto(m.dados)
+        ? { tipo: 'pedaco', id, arquivo: m.arquivo, pedaco: m.pedaco, dados: m.dados }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The command as a literal for a script: JSON is a JavaScript expression
+ * that runs nothing (with the two line separators escaped for older
+ * engines), and the page then gets an object, without a second parse of a
+ * piece's megabytes.
+ */
+function literal(comando: DoApp): string {
+  return envelope(comando)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** The script that hands a command to the page. */
+export function scriptDoComando(comando: DoApp): string {
+  return `(function(){var t=window.__torvel;if(t)t.receber(${literal(comando)});})();true;`;
+}
+
+/**
+ * The script that runs the back-key script in the page and posts its value
+ * under `id`. It reports a failure itself when the page-side script is
+ * missing, so that the app does not wait for the time limit.
+ */
+export function scriptDoVoltar(id: string): string {
+  const erro = JSON.stringify(envelope({ tipo: 'voltar', id, valor: null, erro: 'ponte ausente' }));
+  return (
+    `(function(){var t=window.__torvel;if(t){t.receber(${literal({ tipo: 'voltar', id })});return;}` +
+    `var r=window.ReactNativeWebView;if(r)r.postMessage(${JSON.stringify(erro)});})();true;`
+  );
+}

@@ -1,0 +1,488 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Browser } from 'playwright-core';
+
+import { abrirChromium } from '../../../jest/chromium';
+import { pastaDoCache } from '../../../jest/arquivos-expo-file-system';
+import { abrirComPonte, type PaginaComPonte } from '../../../jest/visualizador-chromium';
+import {
+  desligarChromium,
+  ligarChromium,
+  ultimaWebView,
+  webviews,
+} from '../../../jest/visualizador-webview';
+import { iniciarServidorDemo } from '../../../servidor-demo/servidor';
+import { AreaDeAvisos, avisos } from '../../avisos';
+import { Endereco } from '../../endereco';
+import { aoMudarEstado, concluir, empurrar, Pilha, type Navegacao } from '../../navegacao';
+import { Servidor } from '../../servidor';
+import { Visualizador } from './index';
+import { SCRIPT_DA_PAGINA } from './pagina.gerado';
+import { envelope } from './protocolo';
+
+jest.mock('expo-file-system', () =>
+  jest.requireActual('../../../jest/visualizador-expo-file-system'),
+);
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-print', () => ({
+  Orientation: { portrait: 'portrait' },
+  printAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+jest.setTimeout(60000);
+
+const fetchDoNode = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+const fetchDoExpo = globalThis.fetch;
+
+const navegacao = createNavigationContainerRef();
+
+/** The list: pushes the viewer at once and counts how often it came back. */
+let voltasALista = 0;
+let geracao = 0;
+let respostaDoLeitor: string | null = null;
+let servidorAtual: Servidor;
+
+function Lista() {
+  const nav = useNavigation<Navegacao>();
+  useEffect(() => {
+    const minha = geracao;
+    void empurrar(nav, 'Visualizador', {
+      servidor: servidorAtual,
+      modelo: 'M1',
+      peca: 'P-12',
+    }).then(() => {
+      if (minha === geracao) voltasALista++;
+    });
+  }, [nav]);
+  return <Text>lista</Text>;
+}
+
+function Leitor() {
+  const nav = useNavigation<Navegacao>();
+  const { params } = useRoute();
+  useEffect(() => concluir(nav, params as { pedido?: string }, respostaDoLeitor), [nav, params]);
+  return null;
+}
+
+function Foto() {
+  const { params } = useRoute();
+  return <Text>{`foto ${(params as { endereco: Endereco }).endereco.toString()}`}</Text>;
+}
+
+async function abrir(base: string) {
+  servidorAtual = new Servidor(Endereco.analisar(base)!);
+  voltasALista = 0;
+  geracao++;
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <AreaDeAvisos>
+          <NavigationContainer ref={navegacao} onStateChange={aoMudarEstado}>
+            <Pilha.Navigator screenOptions={{ headerShown: false }}>
+              <Pilha.Screen name="Desenhos" component={Lista as never} />
+              <Pilha.Screen name="Visualizador" component={Visualizador} />
+              <Pilha.Screen name="LeitorQr" component={Leitor} />
+              <Pilha.Screen name="Foto" component={Foto} />
+            </Pilha.Navigator>
+          </NavigationContainer>
+        </AreaDeAvisos>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(webviews.some((w) => w.montada)).toBe(true));
+  return ultimaWebView();
+}
+
+const sharedFiles = () =>
+  jest.mocked(Sharing.shareAsync).mock.calls.map(([uri, opcoes]) => ({
+    nome: decodeURIComponent(path.basename(uri)),
+    bytes: fs.readFileSync(fileURLToPath(uri)).toString(),
+    mime: opcoes?.mimeType,
+  }));
+
+beforeAll(() => {
+  globalThis.fetch = fetchDoNode;
+});
+afterAll(() => {
+  globalThis.fetch = fetchDoExpo;
+  fs.rmSync(pastaDoCache(), { recursive: true, force: true });
+});
+beforeEach(() => {
+  webviews.length = 0;
+  respostaDoLeitor = null;
+  avisos.limpar();
+  jest.clearAllMocks();
+});
+afterEach(async () => {
+  await act(async () => avisos.limpar());
+});
+
+const pagina = (modelo: string, peca?: string) =>
+  servidorAtual.pagina(modelo, peca ?? null).toString();
+const daPagina = (texto: string) => envelope({ tipo: 'pagina', texto });
+
+describe('Visualizador with the web view stand-in', () => {
+  const BASE = 'http://192.168.0.10:8080/sistema/';
+
+  it('sets the web view up for the page, under the loading bar', async () => {
+    const web = await abrir(BASE);
+    expect(web.props.source).toEqual({
+      uri: 'http://192.168.0.10:8080/sistema/?modelo=M1&peca=P-12',
+    });
+    expect(web.props).toMatchObject({
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      injectedJavaScriptBeforeContentLoaded: SCRIPT_DA_PAGINA,
+      mediaPlaybackRequiresUserAction: false,
+      style: expect.objectContaining({ backgroundColor: '#E9EDF1' }),
+    });
+    expect(screen.getByTestId('progresso')).toBeTruthy();
+    web.progresso(0.5);
+    expect(screen.getByTestId('progresso')).toBeTruthy();
+    web.progresso(1);
+    expect(screen.queryByTestId('progresso')).toBeNull();
+  });
+
+  it.each([
+    ['http://192.168.0.10:8080/sistema/relatorio.php', true, null],
+    ['http://192.168.0.10/sistema/', false, null],
+    ['https://192.168.0.10:8080/sistema/', true, null],
+    ['https://192.168.0.10/sistema/', false, null],
+    ['http://outro:8080/', false, null],
+    ['http://192.168.0.10:8080/sistema/api.php?acao=FOTO', false, 'Baixando…'],
+    ['http://192.168.0.10:8080/sistema/api.php', false, 'Baixando…'],
+    ['http://192.168.0.10:8080/sistema/api.php?acao=foto&id=7', false, 'foto'],
+  ])('a link to %s: allowed %s, then %s', async (alvo, permitido, depois) => {
+    globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+    const web = await abrir(BASE);
+    expect(web.pedido(alvo)).toBe(permitido);
+    if (depois === 'foto') expect(await screen.findByText(`foto ${alvo}`)).toBeTruthy();
+    else if (depois) expect(await screen.findByText(depois)).toBeTruthy();
+    else expect(screen.queryByText('Baixando…')).toBeNull();
+    globalThis.fetch = fetchDoNode;
+  });
+
+  it("lets frames and the screen's own loads through unasked", async () => {
+    const web = await abrir(BASE);
+    expect(web.pedido('http://anuncio.test/', false)).toBe(true);
+    expect(web.pedido('http://192.168.0.10:8080/sistema/?modelo=M1&peca=P-12')).toBe(true);
+  });
+
+  it('closes when the page does not answer the back key in time', async () => {
+    const web = await abrir(BASE);
+    const antes = Date.now();
+    await act(async () => navegacao.goBack());
+    expect(web.injetados).toHaveLength(1);
+    expect(voltasALista).toBe(0);
+    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 4000 });
+    expect(Date.now() - antes).toBeGreaterThanOrEqual(1400);
+  });
+
+  it('closes at once when the page reports that the back-key script failed', async () => {
+    const web = await abrir(BASE);
+    await act(async () => navegacao.goBack());
+    const id = /"id":"([^"]+)"/.exec(web.injetados[0]!)![1]!;
+    web.mensagem(envelope({ tipo: 'voltar', id, valor: null, erro: 'TypeError' }), BASE);
+    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 500 });
+  });
+
+  it('shows the error overlay, and "Tentar de novo" loads the first page again', async () => {
+    const web = await abrir(BASE);
+    expect(web.falha('net::ERR_CONNECTION_REFUSED')).toBe(false);
+    expect(
+      screen.getByText('Não consegui abrir o desenho.\nnet::ERR_CONNECTION_REFUSED'),
+    ).toBeTruthy();
+    // a page start after the failure removes the overlay
+    web.inicio(pagina('M1', 'P-12'));
+    expect(screen.queryByTestId('erro')).toBeNull();
+    web.falha('net::ERR_TIMED_OUT');
+    await fireEvent.press(screen.getByText('Tentar de novo'));
+    const nova = ultimaWebView();
+    expect(nova).not.toBe(web);
+    expect(nova.props.source.uri).toBe(pagina('M1', 'P-12'));
+    expect(screen.queryByTestId('erro')).toBeNull();
+    nova.falha('x');
+    await fireEvent.press(screen.getByText('Voltar à lista'));
+    await waitFor(() => expect(voltasALista).toBe(1));
+    expect(nova.injetados).toEqual([]);
+  });
+
+  it('"Tentar de novo" goes back to the first page after a label loaded another part', async () => {
+    respostaDoLeitor = 'http://qualquer/?modelo=M2&peca=P-9';
+    const web = await abrir(BASE);
+    web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    await waitFor(() => expect(ultimaWebView().props.source.uri).toBe(pagina('M2', 'P-9')));
+    ultimaWebView().falha('net::ERR_FAILED');
+    await fireEvent.press(screen.getByText('Tentar de novo'));
+    expect(ultimaWebView().props.source.uri).toBe(pagina('M1', 'P-12'));
+  });
+
+  it('tells when a QR read is no part label', async () => {
+    respostaDoLeitor = 'não é um link';
+    const web = await abrir(BASE);
+    web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    expect(await screen.findByText('Esse QR não é de uma etiqueta de peça.')).toBeTruthy();
+    expect(webviews).toHaveLength(1);
+  });
+
+  describe('page messages', () => {
+    it.each([
+      [
+        { tipo: 'arquivo', nome: 'lista.csv', dados: 'YWJj', mime: 'text/csv' },
+        'lista.csv',
+        'abc',
+        'text/csv',
+      ],
+      [
+        { tipo: 'imprimir', nome: 'lista.csv', dados: 'YWJj', mime: 'text/csv' },
+        'lista.csv',
+        'abc',
+        'text/csv',
+      ],
+      [
+        { tipo: 'imprimir', nome: 'relatorio.PDF', dados: 'YWJj' },
+        'relatorio.PDF',
+        'abc',
+        'application/pdf',
+      ],
+      [{ tipo: 'arquivo' }, 'arquivo', '', 'application/octet-stream'],
+    ])('%j is saved and shared', async (mensagem, nome, bytes, mime) => {
+      const web = await abrir(BASE);
+      web.mensagem(daPagina(JSON.stringify(mensagem)), BASE);
+      await waitFor(() => expect(sharedFiles()).toEqual([{ nome, bytes, mime }]));
+      expect(Print.printAsync).not.toHaveBeenCalled();
+    });
+
+    it('prints an "imprimir" named .pdf', async () => {
+      const web = await abrir(BASE);
+      web.mensagem(daPagina('{"tipo":"imprimir","nome":"relatorio.pdf","dados":"YWJj"}'), BASE);
+      await waitFor(() => expect(Print.printAsync).toHaveBeenCalledTimes(1));
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['data without its padding', daPagina('{"tipo":"arquivo","dados":"YWJ"}'), BASE],
+      ['an array', daPagina('[1,2]'), BASE],
+      ['not JSON', daPagina('tipo=arquivo'), BASE],
+      [
+        'a message of another origin',
+        daPagina('{"tipo":"arquivo"}'),
+        'http://192.168.0.10/sistema/',
+      ],
+      ['a message without the envelope', '{"tipo":"arquivo"}', BASE],
+    ])('drops %s without a word', async (_, texto, url) => {
+      const web = await abrir(BASE);
+      web.mensagem(texto, url);
+      await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+      expect(screen.queryByText(/Não consegui/)).toBeNull();
+    });
+
+    it('reports a failed share', async () => {
+      jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('sem espaço'));
+      const web = await abrir(BASE);
+      web.mensagem(daPagina('{"tipo":"arquivo","nome":"a.txt"}'), BASE);
+      expect(await screen.findByText('Não consegui abrir o arquivo: sem espaço')).toBeTruthy();
+    });
+  });
+});
+
+let navegador: Browser;
+let demo: Awaited<ReturnType<typeof iniciarServidorDemo>>;
+let ponte: PaginaComPonte;
+
+describe('Visualizador with a real page', () => {
+  beforeAll(async () => {
+    [navegador, demo] = await Promise.all([abrirChromium(), iniciarServidorDemo({ porta: 0 })]);
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await demo?.fechar();
+  });
+  beforeEach(async () => {
+    ponte = await abrirComPonte(navegador);
+    await ligarChromium(ponte);
+  });
+  afterEach(async () => {
+    desligarChromium();
+    await ponte.pagina.close();
+  });
+
+  async function abrirDemo() {
+    const web = await abrir(demo.base);
+    await waitFor(() => expect(screen.queryByTestId('progresso')).toBeNull(), { timeout: 10000 });
+    return web;
+  }
+
+  it('opens a photo link in the photo screen, the page staying where it was', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#link-foto');
+    expect(await screen.findByText(/^foto http.*api\.php\?acao=foto&id=1$/)).toBeTruthy();
+    expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
+  });
+
+  it('downloads and shares a file link', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#link-anexo-utf8');
+    expect(await screen.findByText('Baixando…')).toBeTruthy();
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
+  });
+
+  it('tells when the server refuses a file link', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#link-anexo-404');
+    expect(
+      await screen.findByText('Não consegui baixar: Exception: o servidor respondeu 404'),
+    ).toBeTruthy();
+  });
+
+  it('follows a link of its own origin and no other', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#link-outra-origem');
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
+    await Promise.all([ponte.pagina.waitForNavigation(), ponte.pagina.click('#link-outra-pagina')]);
+    expect(ponte.pagina.url()).not.toBe(pagina('M1', 'P-12'));
+  });
+
+  it('lets the page close its dialog on the first back key and closes on the second', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#abrir-dialogo');
+    await act(async () => navegacao.goBack());
+    await waitFor(async () => expect(await ponte.pagina.locator('dialog[open]').count()).toBe(0));
+    expect(voltasALista).toBe(0);
+    await act(async () => navegacao.goBack());
+    await waitFor(() => expect(voltasALista).toBe(1));
+  });
+
+  it('treats the page\'s "desenhos" as the back key', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#abrir-menus');
+    await act(async () => ponte.pagina.click('#voltar-desenhos'));
+    await waitFor(async () =>
+      expect(await ponte.pagina.locator('details.menu[open]').count()).toBe(0),
+    );
+    expect(voltasALista).toBe(0);
+    await act(async () => ponte.pagina.click('#voltar-desenhos'));
+    await waitFor(() => expect(voltasALista).toBe(1));
+  });
+
+  it('saves and shares what the page hands over', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#enviar-arquivo');
+    await waitFor(() => expect(sharedFiles()).toHaveLength(1));
+    expect(sharedFiles()[0]).toMatchObject({ nome: 'lista.csv', mime: 'text/csv' });
+  });
+
+  it('takes a photo at once for an input that asks for a capture', async () => {
+    const foto = path.join(pastaDoCache(), 'camera.jpg');
+    fs.writeFileSync(foto, Buffer.alloc(5000, 1));
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({
+      canceled: false,
+      assets: [
+        {
+          uri: `file://${foto}`,
+          width: 1200,
+          height: 900,
+          fileName: 'camera.jpg',
+          mimeType: 'image/jpeg',
+        },
+      ],
+    } as never);
+    await abrirDemo();
+    await ponte.pagina.click('#foto-camera');
+    await waitFor(async () =>
+      expect(await ponte.pagina.textContent('#arquivos-recebidos')).toBe(
+        'camera.jpg · image/jpeg · 5000 bytes',
+      ),
+    );
+    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        quality: 0.85,
+        cameraType: 'back',
+        allowsMultipleSelection: false,
+      }),
+    );
+  });
+
+  it('asks where a photo comes from, and a dismissed sheet gives nothing', async () => {
+    await abrirDemo();
+    await ponte.pagina.click('#foto');
+    expect(await screen.findByText('Tirar foto')).toBeTruthy();
+    expect(screen.getByText('Escolher da galeria')).toBeTruthy();
+    const eventos = ponte.pagina.evaluate(
+      `new Promise((r) => document.getElementById('foto').addEventListener('cancel', () => r('cancel')))`,
+    );
+    await fireEvent.press(screen.getByText('Escolher da galeria'));
+    await waitFor(() => expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalled());
+    // the gallery came back empty: the page hears "cancel"
+    expect(await eventos).toBe('cancel');
+  });
+
+  it('hands several documents to the page, leaving out one without a local path', async () => {
+    const a = path.join(pastaDoCache(), 'Relatório.pdf');
+    fs.writeFileSync(a, Buffer.alloc(1024 * 1024 + 5, 7));
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: `file://${encodeURI(a)}`, name: 'Relatório.pdf', mimeType: 'application/pdf' },
+        { uri: 'content://provedor/2', name: 'remoto.txt', mimeType: 'text/plain' },
+      ],
+    } as never);
+    await abrirDemo();
+    await ponte.pagina.click('#documentos');
+    await waitFor(
+      async () =>
+        expect(await ponte.pagina.textContent('#arquivos-recebidos')).toBe(
+          `Relatório.pdf · application/pdf · ${1024 * 1024 + 5} bytes`,
+        ),
+      { timeout: 10000 },
+    );
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ multiple: true }),
+    );
+  });
+
+  it('tells when a picker fails, and the page gets nothing', async () => {
+    jest.mocked(DocumentPicker.getDocumentAsync).mockRejectedValue(new Error('sem permissão'));
+    await abrirDemo();
+    await ponte.pagina.click('#documentos');
+    expect(await screen.findByText('Não consegui abrir: sem permissão')).toBeTruthy();
+  });
+});
