@@ -5,7 +5,9 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const pasta = new URL('../bench/', import.meta.url).pathname;
-const arquivos = readdirSync(pasta).filter((nome) => nome.endsWith('.bench.ts')).sort();
+const arquivos = readdirSync(pasta)
+  .filter((nome) => nome.endsWith('.bench.ts'))
+  .sort();
 let falhou = false;
 for (const nome of arquivos) {
   const r = spawnSync('npx', ['tsx', '--expose-gc', join(pasta, nome)], { stdio: 'inherit' });
