@@ -3,5 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'src/telas/visualizador/pagina.gerado.ts'] },
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'src/telas/visualizador/pagina.gerado.ts'],
+  },
 ]);
