@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import { fetchDoNode } from '../../jest/telas-fetch-node';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
@@ -48,7 +49,6 @@ let base: string;
 const respostas = new Map<string, Resposta>();
 const pedidos: http.IncomingMessage[] = [];
 let segurar: Promise<void> | null = null;
-const fetchDoNode = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 const fetchDoExpo = globalThis.fetch;
 
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import { fetchDoNode } from '../../../jest/telas-fetch-node';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,7 +62,6 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 jest.setTimeout(60000);
 
-const fetchDoNode = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 const fetchDoExpo = globalThis.fetch;
 
 const navegacao = createNavigationContainerRef();
