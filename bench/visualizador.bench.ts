@@ -1,6 +1,12 @@
 // The viewer's bridge on big files: decoding the page's Base64 against
 // Node's own decoder, and a 50 MB document carried into a real page's file
 // input in pieces.
+//
+// The page's heap figure is mostly the pieces' script texts, which the
+// engine leaves uncollected for the whole transfer. Here every script goes
+// through the test driver's evaluate, which wraps it in a function of its
+// own as a string literal and then evaluates that: one copy of each piece
+// more than a phone's web view makes. The figure is kept with that copy.
 import { abrirChromium } from '../jest/chromium';
 import { abrirComPonte } from '../jest/visualizador-chromium';
 import { decodificarBase64 } from '../src/telas/visualizador/base64';
@@ -13,6 +19,15 @@ function bytesDeTeste(n: number): Buffer {
   const b = Buffer.alloc(n);
   for (let i = 0; i < n; i++) b[i] = (i * 2654435761) >>> 24;
   return b;
+}
+
+function somaDePalavras(bytes: Uint8Array): number {
+  const palavras = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+  let h = bytes.length;
+  for (let i = 0; i < palavras.length; i++) h = (Math.imul(h, 31) + palavras[i]!) >>> 0;
+  for (let i = palavras.length << 2; i < bytes.length; i++)
+    h = (Math.imul(h, 31) + bytes[i]!) >>> 0;
+  return h;
 }
 
 const mediana = (x: number[]) => [...x].sort((a, b) => a - b)[x.length >> 1]!;
@@ -101,6 +116,12 @@ async function arquivoGrande(): Promise<void> {
     const segundos = (performance.now() - inicio) / 1000;
     medindo = false;
     await amostras;
+    // After the figures: the file must have arrived whole, byte for byte
+    // (a checksum over 32-bit words; the page is no secure context for digests).
+    const noPagina = await pagina.evaluate(
+      `document.getElementById('f').files[0].arrayBuffer().then((b) => (${somaDePalavras})(new Uint8Array(b)))`,
+    );
+    if (noPagina !== somaDePalavras(conteudo)) throw new Error('o arquivo chegou diferente');
     const memoria = (pico - antes) / tamanho;
     console.log(
       `visualizador: 50 MB into a file input = ${segundos.toFixed(2)} s (target < 5 s); ` +

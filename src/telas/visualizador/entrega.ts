@@ -1,11 +1,13 @@
 /**
- * Carries chosen files into the page a piece at a time: each piece goes in
- * its own script and the next one leaves only when the page has taken the
- * last in, so neither side ever holds a file as one giant string.
+ * Carries chosen files into the page a piece at a time, each piece in its
+ * own script. At most `JANELA` pieces are on their way unacknowledged: the
+ * page takes one in while the next one travels and the app reads and
+ * encodes the one after, and neither side ever holds a file as one giant
+ * string.
  */
 import { codificarBase64 } from './base64';
 import { pedacos, TAMANHO_DO_PEDACO } from './escolha';
-import { scriptDoComando } from './protocolo';
+import { scriptDoComando, scriptDoPedaco, type Base64 } from './protocolo';
 
 export type FonteDeArquivo = {
   nome: string;
@@ -18,8 +20,16 @@ export type FonteDeArquivo = {
 /** How long the page may take to acknowledge a piece before the transfer is given up. */
 export const LIMITE_DO_PEDACO_MS = 15000;
 
+/**
+ * Pieces sent and not yet acknowledged. Two keep the app, the web view and
+ * the page busy at once; more only add pieces waiting in the page's queue.
+ */
+export const JANELA = 2;
+
+type Pedaco = { arquivo: number; pedaco: number; fonte: FonteDeArquivo; faixa: [number, number] };
+
 export class Entregas {
-  private readonly esperas = new Map<string, () => void>();
+  private readonly esperas = new Map<string, { aceitar(): void; largar(): void }>();
 
   constructor(
     private readonly porPedaco: number = TAMANHO_DO_PEDACO,
@@ -29,7 +39,7 @@ export class Entregas {
   /** To be called with every piece that the page reports as taken in. */
   recebido(r: { id: string; arquivo: number; pedaco: number }): void {
     const chave = `${r.id}/${r.arquivo}/${r.pedaco}`;
-    this.esperas.get(chave)?.();
+    this.esperas.get(chave)?.aceitar();
     this.esperas.delete(chave);
   }
 
@@ -47,35 +57,37 @@ export class Entregas {
     if (fontes.length === 0) return this.nenhum(id, injetar);
     const arquivos = fontes.map(({ nome, mime, tamanho }) => ({ nome, mime, tamanho }));
     injetar(scriptDoComando({ tipo: 'arquivos', id, arquivos }));
+    const ordem: Pedaco[] = fontes.flatMap((fonte, arquivo) =>
+      pedacos(fonte.tamanho, this.porPedaco).map((faixa, pedaco) => ({
+        arquivo,
+        pedaco,
+        fonte,
+        faixa,
+      })),
+    );
+    const emVoo: Promise<void>[] = [];
     try {
-      for (const [arquivo, fonte] of fontes.entries()) {
-        const faixas = pedacos(fonte.tamanho, this.porPedaco);
-        // The next piece is read and encoded while the page takes in this one.
-        let proximo = faixas.length > 0 ? this.preparar(id, arquivo, 0, fonte, faixas[0]!) : null;
-        for (let pedaco = 0; pedaco < faixas.length; pedaco++) {
-          const script = await proximo!;
-          const aceito = this.esperar(id, arquivo, pedaco);
-          injetar(script);
-          const faixa = faixas[pedaco + 1];
-          proximo = faixa ? this.preparar(id, arquivo, pedaco + 1, fonte, faixa) : null;
-          await aceito;
-        }
+      // The next piece is read and encoded while the page takes in the last ones.
+      let proximo = ordem[0] ? this.preparar(id, ordem[0]) : null;
+      for (let k = 0; k < ordem.length; k++) {
+        const script = await proximo!;
+        if (emVoo.length >= JANELA) await emVoo.shift();
+        emVoo.push(this.esperar(id, ordem[k]!));
+        injetar(script);
+        const seguinte = ordem[k + 1];
+        proximo = seguinte ? this.preparar(id, seguinte) : null;
       }
+      for (const aceito of emVoo) await aceito;
       injetar(scriptDoComando({ tipo: 'fim', id }));
     } catch (erro) {
+      this.largar(id);
       injetar(scriptDoComando({ tipo: 'abandonar', id }));
       throw erro;
     }
   }
 
-  private preparar(
-    id: string,
-    arquivo: number,
-    pedaco: number,
-    fonte: FonteDeArquivo,
-    faixa: [number, number],
-  ): Promise<string> {
-    const script = this.montar(id, arquivo, pedaco, fonte, faixa);
+  private preparar(id: string, p: Pedaco): Promise<string> {
+    const script = this.montar(id, p);
     // Read ahead: a failure is taken up where the script is awaited, or
     // dropped when the transfer has already failed.
     script.catch(() => undefined);
@@ -84,27 +96,44 @@ export class Entregas {
 
   private async montar(
     id: string,
-    arquivo: number,
-    pedaco: number,
-    fonte: FonteDeArquivo,
-    [inicio, fim]: [number, number],
+    { arquivo, pedaco, fonte, faixa: [inicio, fim] }: Pedaco,
   ): Promise<string> {
     const bytes = await fonte.ler(inicio, fim);
     if (bytes.length !== fim - inicio) throw new Error(`${fonte.nome}: leitura incompleta`);
-    return scriptDoComando({ tipo: 'pedaco', id, arquivo, pedaco, dados: codificarBase64(bytes) });
+    return scriptDoPedaco(
+      { tipo: 'pedaco', id, arquivo, pedaco },
+      codificarBase64(bytes) as Base64,
+    );
   }
 
-  private esperar(id: string, arquivo: number, pedaco: number): Promise<void> {
+  private esperar(id: string, { arquivo, pedaco }: Pedaco): Promise<void> {
     const chave = `${id}/${arquivo}/${pedaco}`;
-    return new Promise((resolver, rejeitar) => {
+    const aceito = new Promise<void>((resolver, rejeitar) => {
       const relogio = setTimeout(() => {
         this.esperas.delete(chave);
         rejeitar(new Error('a página não recebeu o arquivo'));
       }, this.limiteMs);
-      this.esperas.set(chave, () => {
-        clearTimeout(relogio);
-        resolver();
+      this.esperas.set(chave, {
+        aceitar: () => {
+          clearTimeout(relogio);
+          resolver();
+        },
+        largar: () => clearTimeout(relogio),
       });
     });
+    // Awaited in order: one that fails while an earlier one is awaited is
+    // taken up when its turn comes, or dropped with the transfer.
+    aceito.catch(() => undefined);
+    return aceito;
+  }
+
+  /** Stops the clocks of a failed transfer's pieces still on their way. */
+  private largar(id: string): void {
+    for (const [chave, espera] of this.esperas) {
+      if (chave.startsWith(`${id}/`)) {
+        espera.largar();
+        this.esperas.delete(chave);
+      }
+    }
   }
 }

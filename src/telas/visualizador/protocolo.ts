@@ -24,6 +24,8 @@ export type DaPagina =
 
 export type ArquivoAnunciado = { nome: string; mime: string; tamanho: number };
 
+type PedacoDoApp = Extract<DoApp, { tipo: 'pedaco' }>;
+
 /** What the app sends to the page. */
 export type DoApp =
   | { tipo: 'voltar'; id: string }
@@ -107,30 +109,79 @@ export function lerDoApp(bruto: unknown): DoApp | null {
       }
       return { tipo: 'arquivos', id, arquivos };
     }
-    case 'pedaco':
-      return inteiro(m.arquivo) && inteiro(m.pedaco) && texto(m.dados)
-        ? { tipo: 'pedaco', id, arquivo: m.arquivo, pedaco: m.pedaco, dados: m.dados }
+    case 'pedaco': {
+      const dados = dadosDoPedaco(m.dados);
+      return inteiro(m.arquivo) && inteiro(m.pedaco) && dados !== null
+        ? { tipo: 'pedaco', id, arquivo: m.arquivo, pedaco: m.pedaco, dados }
         : null;
+    }
     default:
       return null;
   }
 }
 
-/**
- * The command as a literal for a script: JSON is a JavaScript expression
- * that runs nothing (with the two line separators escaped for older
- * engines), and the page then gets an object, without a second parse of a
- * piece's megabytes.
- */
-function literal(comando: DoApp): string {
-  return envelope(comando)
+/** JSON as a JavaScript expression that runs nothing, with the two line separators escaped for older engines. */
+function json(valor: unknown): string {
+  return JSON.stringify(valor)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The command as a literal for a script, so that the page gets an object
+ * without a second parse of a piece's megabytes. A piece's Base64 goes in
+ * as the one string literal of a function that is never run: the page
+ * slices it out of the function's source text, where a plain literal would
+ * be a second copy of it beside that text in the page's heap.
+ */
+function literal(comando: DoApp): string {
+  if (comando.tipo !== 'pedaco') return json({ [MARCA]: 1, ...comando });
+  const { dados, ...cabeca } = comando;
+  return literalDoPedaco(cabeca, json(dados));
+}
+
+function literalDoPedaco(cabeca: Omit<PedacoDoApp, 'dados'>, aspas: string): string {
+  return `${json({ [MARCA]: 1, ...cabeca }).slice(0, -1)},"dados":function(){return ${aspas}}}`;
+}
+
+const fonteDaFuncao = Function.prototype.toString;
+
+/**
+ * A piece's Base64, sent as text or inside a function's source. Between the
+ * function's first and last quote marks lies the literal; with no backslash
+ * in it, that text is its value as it is (Base64 never has one). Anything
+ * else, and an engine that does not give the source text, takes the
+ * function's value.
+ */
+function dadosDoPedaco(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v !== 'function') return null;
+  const fonte = String(fonteDaFuncao.call(v));
+  const inicio = fonte.indexOf('"');
+  const fim = fonte.lastIndexOf('"');
+  if (inicio >= 0 && fim > inicio) {
+    const dentro = fonte.slice(inicio + 1, fim);
+    if (dentro.indexOf('\\') < 0) return dentro;
+  }
+  const valor: unknown = (v as () => unknown)();
+  return typeof valor === 'string' ? valor : null;
 }
 
 /** The script that hands a command to the page. */
 export function scriptDoComando(comando: DoApp): string {
   return `(function(){var t=window.__torvel;if(t)t.receber(${literal(comando)});})();true;`;
+}
+
+/** Text from the app's own Base64 encoder: its alphabet has no quote mark, backslash or line break. */
+export type Base64 = string & { readonly __base64: true };
+
+/**
+ * `scriptDoComando` for a piece whose Base64 came from the app's encoder:
+ * it goes between quote marks as it is, without a pass of JSON's escaping
+ * over its megabytes.
+ */
+export function scriptDoPedaco(cabeca: Omit<PedacoDoApp, 'dados'>, dados: Base64): string {
+  return `(function(){var t=window.__torvel;if(t)t.receber(${literalDoPedaco(cabeca, `"${dados}"`)});})();true;`;
 }
 
 /**

@@ -211,43 +211,54 @@ describe('file inputs', () => {
     await ponte.pagina.close();
   });
 
-  it('receives the files handed to it, with names, types and bytes, then its events', async () => {
-    const ponte = await abrirDemo();
-    const entregas = await comEntregas(ponte);
-    await ponte.pagina.click('#documentos');
-    const pedido = daPagina(await ponte.proxima(doTipo('escolherArquivos')));
-    const grande = Buffer.from(Array.from({ length: 10007 }, (_, i) => (i * 31) & 255));
-    const arquivos = [
-      fonte('Relatório final.pdf', 'application/pdf', grande),
-      fonte('vazio.txt', 'text/plain', Buffer.alloc(0)),
-      fonte('foto.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff])),
-    ];
-    await entregas.entregar(
-      pedido!.tipo === 'escolherArquivos' ? pedido!.id : '',
-      arquivos,
-      (s) => void ponte.injetar(s),
-    );
-    await ponte.pagina.waitForFunction(
-      () => (window as unknown as { eventos: string[] }).eventos.length >= 2,
-    );
-    expect(
-      await ponte.pagina.evaluate(() => (window as unknown as { eventos: string[] }).eventos),
-    ).toEqual(['input:documentos', 'change:documentos']);
-    expect(
-      await ponte.pagina.$$eval('#arquivos-recebidos li', (li) => li.map((l) => l.textContent)),
-    ).toEqual([
-      'Relatório final.pdf · application/pdf · 10007 bytes',
-      'vazio.txt · text/plain · 0 bytes',
-      'foto.jpg · image/jpeg · 3 bytes',
-    ]);
-    const recebidos: number[][] = await ponte.pagina.evaluate(`Promise.all(
+  it.each([
+    ['the engine', false],
+    ['its own decoder, as in older web views', true],
+  ])(
+    'receives the files handed to it, with names, types and bytes, then its events (Base64 by %s)',
+    async (_, semDecodificadorDoMotor) => {
+      const ponte = await abrirDemo();
+      const entregas = await comEntregas(ponte);
+      if (semDecodificadorDoMotor) {
+        await ponte.pagina.evaluate(
+          () => delete (Uint8Array as { fromBase64?: unknown }).fromBase64,
+        );
+      }
+      await ponte.pagina.click('#documentos');
+      const pedido = daPagina(await ponte.proxima(doTipo('escolherArquivos')));
+      const grande = Buffer.from(Array.from({ length: 10007 }, (_, i) => (i * 31) & 255));
+      const arquivos = [
+        fonte('Relatório final.pdf', 'application/pdf', grande),
+        fonte('vazio.txt', 'text/plain', Buffer.alloc(0)),
+        fonte('foto.jpg', 'image/jpeg', Buffer.from([0xff, 0xd8, 0xff])),
+      ];
+      await entregas.entregar(
+        pedido!.tipo === 'escolherArquivos' ? pedido!.id : '',
+        arquivos,
+        (s) => void ponte.injetar(s),
+      );
+      await ponte.pagina.waitForFunction(
+        () => (window as unknown as { eventos: string[] }).eventos.length >= 2,
+      );
+      expect(
+        await ponte.pagina.evaluate(() => (window as unknown as { eventos: string[] }).eventos),
+      ).toEqual(['input:documentos', 'change:documentos']);
+      expect(
+        await ponte.pagina.$$eval('#arquivos-recebidos li', (li) => li.map((l) => l.textContent)),
+      ).toEqual([
+        'Relatório final.pdf · application/pdf · 10007 bytes',
+        'vazio.txt · text/plain · 0 bytes',
+        'foto.jpg · image/jpeg · 3 bytes',
+      ]);
+      const recebidos: number[][] = await ponte.pagina.evaluate(`Promise.all(
       Array.from(document.getElementById('documentos').files).map((f) =>
         f.arrayBuffer().then((b) => Array.from(new Uint8Array(b)))))`);
-    expect(recebidos.map((b) => hash(Uint8Array.from(b)))).toEqual(
-      [grande, Buffer.alloc(0), Buffer.from([0xff, 0xd8, 0xff])].map(hash),
-    );
-    await ponte.pagina.close();
-  });
+      expect(recebidos.map((b) => hash(Uint8Array.from(b)))).toEqual(
+        [grande, Buffer.alloc(0), Buffer.from([0xff, 0xd8, 0xff])].map(hash),
+      );
+      await ponte.pagina.close();
+    },
+  );
 
   it('keeps its files and only hears "cancel" when nothing was chosen', async () => {
     const ponte = await abrirDemo();

@@ -45,6 +45,24 @@ export function teclaVoltar(doc: Document, janela: Window): 'sim' | 'nao' {
   return 'nao';
 }
 
+type ComBase64 = typeof Uint8Array & {
+  fromBase64?(texto: string, opcoes: { lastChunkHandling: 'strict' }): Uint8Array;
+};
+
+/**
+ * With the engine's own decoder where it has one, which reads the piece's
+ * text in place; older web views take ours.
+ */
+function decodificar(texto: string): Uint8Array | null {
+  const doMotor = (Uint8Array as ComBase64).fromBase64;
+  if (typeof doMotor !== 'function') return decodificarBase64(texto);
+  try {
+    return doMotor.call(Uint8Array, texto, { lastChunkHandling: 'strict' });
+  } catch {
+    return null;
+  }
+}
+
 type Recepcao = { input: HTMLInputElement; anunciados: ArquivoAnunciado[]; partes: Blob[][] };
 
 function instalar(janela: Janela): void {
@@ -137,9 +155,10 @@ function instalar(janela: Janela): void {
       }
       case 'pedaco': {
         const partes = recepcoes.get(comando.id)?.partes[comando.arquivo];
-        const bytes = partes && decodificarBase64(comando.dados);
+        const bytes = partes && decodificar(comando.dados);
         if (!partes || !bytes) return;
-        // A Blob per piece: the bytes leave the script's heap at once.
+        // A Blob per piece: the bytes leave the script's heap at once, and
+        // nothing keeps the piece's text once this returns.
         partes[comando.pedaco] = new Blob([bytes as Uint8Array<ArrayBuffer>]);
         enviar({
           tipo: 'pedacoRecebido',

@@ -1,0 +1,94 @@
+import { Entregas, type FonteDeArquivo } from './entrega';
+import { lerDoApp, scriptDoComando, scriptDoPedaco, type Base64, type DoApp } from './protocolo';
+
+/** Runs a script as the page would and gives what its `__torvel` was handed, read as the page reads it. */
+function naPagina(script: string): DoApp | null {
+  let recebido: unknown;
+  const janela = { __torvel: { receber: (c: unknown) => (recebido = c) } };
+  new Function('window', script)(janela);
+  return lerDoApp(recebido);
+}
+
+const cabeca = { tipo: 'pedaco', id: 'arquivos-1', arquivo: 0, pedaco: 2 } as const;
+
+describe('a piece in a script', () => {
+  it.each([
+    ['Base64', 'YWJjZA=='],
+    ['URL-safe Base64', 'a-_b'],
+    ['the empty text', ''],
+    ['quote marks, backslashes and line separators', 'a"b\\c\u2028d\u2029"'],
+    ['a closing script tag', '</script>'],
+  ])('reaches the page exactly, holding %s', (_, dados) => {
+    expect(naPagina(scriptDoComando({ ...cabeca, dados }))).toEqual({ ...cabeca, dados });
+  });
+
+  it('reaches the page the same way from the encoder’s own path', () => {
+    expect(naPagina(scriptDoPedaco(cabeca, 'YWJjZA==' as Base64))).toEqual({
+      ...cabeca,
+      dados: 'YWJjZA==',
+    });
+  });
+});
+
+function fonte(bytes: Buffer, ler?: FonteDeArquivo['ler']): FonteDeArquivo {
+  return {
+    nome: 'f.bin',
+    mime: 'application/octet-stream',
+    tamanho: bytes.length,
+    ler: ler ?? (async (inicio, fim) => new Uint8Array(bytes.subarray(inicio, fim))),
+  };
+}
+
+const assentar = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+describe('Entregas', () => {
+  it('keeps two pieces on their way, never more, and ends when every one is in', async () => {
+    const bytes = Buffer.from('abcdefghijklmn');
+    const entregas = new Entregas(3);
+    const comandos: DoApp[] = [];
+    const feito = entregas.entregar('p', [fonte(bytes)], (s) => comandos.push(naPagina(s)!));
+    const pedacos = () => comandos.filter((c) => c.tipo === 'pedaco');
+
+    await assentar();
+    expect(pedacos().map((c) => c.tipo === 'pedaco' && c.pedaco)).toEqual([0, 1]);
+    for (let pedaco = 0; pedaco < 5; pedaco++) {
+      entregas.recebido({ id: 'p', arquivo: 0, pedaco });
+      await assentar();
+      expect(pedacos()).toHaveLength(Math.min(5, pedaco + 3));
+      expect(comandos.at(-1)!.tipo).toBe(pedaco < 4 ? 'pedaco' : 'fim');
+    }
+    await feito;
+
+    expect(comandos[0]).toEqual({
+      tipo: 'arquivos',
+      id: 'p',
+      arquivos: [{ nome: 'f.bin', mime: 'application/octet-stream', tamanho: 14 }],
+    });
+    const juntos = Buffer.concat(
+      pedacos().map((c) => Buffer.from(c.tipo === 'pedaco' ? c.dados : '', 'base64')),
+    );
+    expect(juntos).toEqual(bytes);
+  });
+
+  it.each([
+    ['the page stops acknowledging', undefined, 'a página não recebeu o arquivo'],
+    [
+      'a read fails',
+      async (inicio: number) => {
+        if (inicio > 0) throw new Error('lido pela metade');
+        return new Uint8Array(3);
+      },
+      'lido pela metade',
+    ],
+  ])('gives up when %s, and the input is told to stay as it was', async (_, ler, mensagem) => {
+    const entregas = new Entregas(3, 50);
+    const comandos: DoApp[] = [];
+    await expect(
+      entregas.entregar('p', [fonte(Buffer.alloc(9), ler)], (s) => comandos.push(naPagina(s)!)),
+    ).rejects.toThrow(mensagem);
+    expect(comandos.at(-1)).toEqual({ tipo: 'abandonar', id: 'p' });
+    expect(comandos.some((c) => c.tipo === 'fim')).toBe(false);
+  });
+});
