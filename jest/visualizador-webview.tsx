@@ -2,7 +2,14 @@
 // web view is recorded with its latest props and the scripts it was given;
 // tests fire its hooks by hand, or hand it a real Chromium page
 // (`ligarChromium`) whose loads, navigations and messages then drive it.
-import { act, forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import {
+  act as actDoReact,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type ForwardedRef,
+} from 'react';
 import { waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
@@ -38,6 +45,17 @@ export function ultimaWebView(): WebViewDeTeste {
 }
 
 let motor: Motor | null = null;
+
+// Events from a real page arrive whenever the browser sends them, also while
+// Testing Library waits with React's act environment switched off; only
+// wrap them when act is available.
+function act(fn: () => void): void {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) {
+    actDoReact(fn);
+  } else {
+    fn();
+  }
+}
 
 function registro(): WebViewDeTeste {
   const w: WebViewDeTeste = {
