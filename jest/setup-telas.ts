@@ -22,3 +22,9 @@ jest.mock(
 
 // jest-expo has no stand-in for the web view, whose TurboModule crashes it.
 jest.mock('react-native-webview', () => jest.requireActual('./visualizador-webview'));
+
+// The ranged Base64 read of chosen files, on the real files of the tests.
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('./visualizador-expo-file-system').legado,
+);

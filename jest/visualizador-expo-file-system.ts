@@ -35,3 +35,21 @@ export class File extends base.File {
     return handle;
   }
 }
+
+/** The legacy module's ranged Base64 read, on the same real files. */
+export const legado = {
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  async readAsStringAsync(
+    uri: string,
+    opcoes: { encoding?: string; position?: number; length?: number } = {},
+  ): Promise<string> {
+    const caminho = uri.startsWith('file:') ? fileURLToPath(uri) : uri;
+    const tudo = fs.readFileSync(caminho);
+    const { position, length } = opcoes;
+    const parte =
+      position !== undefined && length !== undefined
+        ? tudo.subarray(position, position + length)
+        : tudo;
+    return opcoes.encoding === 'base64' ? parte.toString('base64') : parte.toString('utf8');
+  },
+};

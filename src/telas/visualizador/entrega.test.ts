@@ -92,3 +92,48 @@ describe('Entregas', () => {
     expect(comandos.some((c) => c.tipo === 'fim')).toBe(false);
   });
 });
+
+describe('a native Base64 read', () => {
+  const bytes = Buffer.from('abcdefghijklmn');
+  const recebidos = async (lerBase64: NonNullable<FonteDeArquivo['lerBase64']>) => {
+    const lidos: number[] = [];
+    const origem: FonteDeArquivo = {
+      ...fonte(bytes, async (inicio, fim) => {
+        lidos.push(inicio);
+        return new Uint8Array(bytes.subarray(inicio, fim));
+      }),
+      lerBase64,
+    };
+    const entregas = new Entregas(6);
+    const pedacos: string[] = [];
+    await entregas.entregar('n', [origem], (s) => {
+      const c = naPagina(s)!;
+      if (c.tipo === 'pedaco') {
+        pedacos.push(c.dados);
+        queueMicrotask(() => entregas.recebido(c));
+      }
+    });
+    return { juntos: Buffer.concat(pedacos.map((d) => Buffer.from(d, 'base64'))), lidos };
+  };
+  const nativo = async (inicio: number, fim: number) =>
+    bytes.subarray(inicio, fim).toString('base64');
+
+  it('is used as it comes when it holds the whole piece', async () => {
+    const { juntos, lidos } = await recebidos(nativo);
+    expect(juntos).toEqual(bytes);
+    expect(lidos).toEqual([]);
+  });
+
+  it.each([
+    ['stops short', async (inicio: number, fim: number) => nativo(inicio, fim - 1)],
+    ['fails', async () => Promise.reject(new Error('sem módulo nativo'))],
+    [
+      'wraps its lines',
+      async (i: number, f: number) => (await nativo(i, f)).replace(/(..)/, '$1\n'),
+    ],
+  ])('gives way to reading the bytes when it %s', async (_, lerBase64) => {
+    const { juntos, lidos } = await recebidos(lerBase64);
+    expect(juntos).toEqual(bytes);
+    expect(lidos).toEqual([0, 6, 12]);
+  });
+});

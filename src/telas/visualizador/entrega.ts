@@ -15,7 +15,33 @@ export type FonteDeArquivo = {
   tamanho: number;
   /** The bytes from `inicio` up to `fim`, exclusive. */
   ler(inicio: number, fim: number): Promise<Uint8Array>;
+  /**
+   * The same bytes already in Base64, where the platform encodes them
+   * natively; much cheaper than encoding in JavaScript on the phone.
+   */
+  lerBase64?(inicio: number, fim: number): Promise<string>;
 };
+
+const BASE64_SIMPLES = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * A piece's text from the platform's own encoder when it gave all of it,
+ * else null: a native read may stop short or fail, and the piece is then
+ * read as bytes instead.
+ */
+async function base64Nativo(fonte: FonteDeArquivo, inicio: number, fim: number) {
+  if (!fonte.lerBase64) return null;
+  try {
+    const texto = await fonte.lerBase64(inicio, fim);
+    // The count of bytes that the text stands for, padding included.
+    const preenchimento = texto.endsWith('==') ? 2 : texto.endsWith('=') ? 1 : 0;
+    const inteiro =
+      texto.length % 4 === 0 && (texto.length / 4) * 3 - preenchimento === fim - inicio;
+    return inteiro && BASE64_SIMPLES.test(texto) ? (texto as Base64) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** How long the page may take to acknowledge a piece before the transfer is given up. */
 export const LIMITE_DO_PEDACO_MS = 15000;
@@ -98,12 +124,12 @@ export class Entregas {
     id: string,
     { arquivo, pedaco, fonte, faixa: [inicio, fim] }: Pedaco,
   ): Promise<string> {
+    const cabeca = { tipo: 'pedaco', id, arquivo, pedaco } as const;
+    const nativo = await base64Nativo(fonte, inicio, fim);
+    if (nativo !== null) return scriptDoPedaco(cabeca, nativo);
     const bytes = await fonte.ler(inicio, fim);
     if (bytes.length !== fim - inicio) throw new Error(`${fonte.nome}: leitura incompleta`);
-    return scriptDoPedaco(
-      { tipo: 'pedaco', id, arquivo, pedaco },
-      codificarBase64(bytes) as Base64,
-    );
+    return scriptDoPedaco(cabeca, codificarBase64(bytes) as Base64);
   }
 
   private esperar(id: string, { arquivo, pedaco }: Pedaco): Promise<void> {

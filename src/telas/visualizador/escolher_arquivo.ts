@@ -2,6 +2,7 @@
 // gave in pieces for the page.
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -78,5 +79,13 @@ export function fonteDoArquivo(escolhido: Escolhido): FonteDeArquivo {
       }
       return bytes;
     },
+    // The platform encodes a range of the file natively; the object API
+    // reads only bytes, which would be encoded in JavaScript.
+    lerBase64: (inicio, fim) =>
+      readAsStringAsync(escolhido.uri, {
+        encoding: EncodingType.Base64,
+        position: inicio,
+        length: fim - inicio,
+      }),
   };
 }
