@@ -61,6 +61,8 @@ export function Conexao() {
       <ScrollView
         contentContainerStyle={estilos.rolagem}
         keyboardShouldPersistTaps="handled"
+        // iOS does not shrink the window for the keyboard: the column scrolls instead.
+        automaticallyAdjustKeyboardInsets
         testID="conexao"
       >
         <View style={estilos.coluna}>

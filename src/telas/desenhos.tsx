@@ -186,6 +186,7 @@ export function Desenhos() {
         // the default (10) fills only a third of a phone screen on the first frame.
         initialNumToRender={24}
         keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
         refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={_puxar} />}
         contentContainerStyle={estilos.conteudo}
         ListHeaderComponent={
