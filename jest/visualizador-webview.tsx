@@ -24,6 +24,8 @@ export type WebViewDeTeste = {
   montada: boolean;
   injetados: string[];
   recargas: number;
+  /** Makes injectJavaScript throw, as a web view whose native side is gone does. */
+  falharAoInjetar: boolean;
   /** Fires the page-started hook. */
   inicio(url: string): void;
   /** Fires the progress hook with a value from 0 to 1. */
@@ -63,6 +65,7 @@ function registro(): WebViewDeTeste {
     montada: false,
     injetados: [],
     recargas: 0,
+    falharAoInjetar: false,
     inicio: (url) => act(() => w.props.onLoadStart?.({ nativeEvent: { url, loading: true } })),
     progresso: (valor) => act(() => w.props.onLoadProgress?.({ nativeEvent: { progress: valor } })),
     falha(descricao) {
@@ -109,6 +112,7 @@ function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
   /* eslint-enable react-hooks/refs */
   useImperativeHandle(ref, () => ({
     injectJavaScript(script: string) {
+      if (w.current!.falharAoInjetar) throw new Error('web view sem lado nativo');
       w.current!.injetados.push(script);
       motor?.injetar(w.current!, script);
     },

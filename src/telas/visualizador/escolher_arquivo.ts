@@ -24,27 +24,31 @@ export async function escolherArquivos(
   if (!pedeImagem(pedido.aceita)) return escolherDocumentos();
   const origem = pedido.captura ? 'camera' : await origemDaFoto();
   if (!origem) return [];
+  // The picker is asked for the image as it is, so that it is compressed
+  // once, below, whether or not it had to be scaled down.
   const opcoes: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
-    quality: QUALIDADE,
+    quality: 1,
     cameraType: ImagePicker.CameraType.back,
   };
-  const resultado =
-    origem === 'camera'
-      ? await ImagePicker.launchCameraAsync(opcoes)
-      : await ImagePicker.launchImageLibraryAsync(opcoes);
+  let resultado: ImagePicker.ImagePickerResult;
+  if (origem === 'camera') {
+    // iOS refuses to open the camera before the permission is asked for;
+    // a refusal then comes back from the camera with the platform's words.
+    await ImagePicker.requestCameraPermissionsAsync();
+    resultado = await ImagePicker.launchCameraAsync(opcoes);
+  } else {
+    resultado = await ImagePicker.launchImageLibraryAsync(opcoes);
+  }
   const imagem = resultado.canceled ? undefined : resultado.assets?.[0];
   if (!imagem) return [];
   const nome = imagem.fileName ?? nomeDoCaminho(imagem.uri);
-  if (imagem.width <= LARGURA_MAXIMA) {
-    return [{ uri: imagem.uri, nome, mime: imagem.mimeType ?? 'image/jpeg' }];
-  }
   // The picker cannot limit the width: scale down, keeping the proportions.
-  const reduzida = await ImageManipulator.manipulate(imagem.uri)
-    .resize({ width: LARGURA_MAXIMA })
-    .renderAsync();
-  const salva = await reduzida.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
+  let contexto = ImageManipulator.manipulate(imagem.uri);
+  if (imagem.width > LARGURA_MAXIMA) contexto = contexto.resize({ width: LARGURA_MAXIMA });
+  const pronta = await contexto.renderAsync();
+  const salva = await pronta.saveAsync({ compress: QUALIDADE, format: SaveFormat.JPEG });
   return [{ uri: salva.uri, nome: nome.replace(/\.[^.]*$/, '') + '.jpg', mime: 'image/jpeg' }];
 }
 

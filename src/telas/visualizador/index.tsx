@@ -4,6 +4,7 @@
 // messages and file inputs are served here, and every way of closing the
 // screen first lets the page close what it has open.
 import {
+  StackActions,
   usePreventRemove,
   useNavigation,
   useRoute,
@@ -83,14 +84,13 @@ export function Visualizador() {
     const web = _web.current;
     if (!web) return fechar(acao);
     const id = `voltar-${++ultimoVoltar.current}`;
+    let relogio: ReturnType<typeof setTimeout> | undefined;
     const valor = await new Promise<string | null>((resolver) => {
-      const relogio = setTimeout(() => resolver(null), LIMITE_DO_VOLTAR_MS);
-      respostasDoVoltar.current.set(id, (v) => {
-        clearTimeout(relogio);
-        resolver(v);
-      });
+      relogio = setTimeout(() => resolver(null), LIMITE_DO_VOLTAR_MS);
+      respostasDoVoltar.current.set(id, resolver);
       web.injectJavaScript(scriptDoVoltar(id));
-    });
+    }).catch(() => null); // a web view that cannot run the script counts as no answer
+    clearTimeout(relogio);
     respostasDoVoltar.current.delete(id);
     if (valor?.includes('sim')) return;
     fechar(acao);
@@ -164,7 +164,12 @@ export function Visualizador() {
       case 'lerQR':
         return _lerEtiqueta();
       case 'desenhos':
-        if (naPilha()) nav.goBack();
+        // As the back key does: the top screen is asked to close, which is
+        // this one (through `_voltar`) unless another stands above it.
+        // Without a source the pop takes the top route, not this one.
+        if (naPilha()) {
+          nav.dispatch({ ...StackActions.pop(), source: undefined, target: nav.getState().key });
+        }
         return;
       default: {
         const nenhum: never = pedido;

@@ -12,6 +12,7 @@ import {
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { useEffect } from 'react';
@@ -52,6 +53,7 @@ jest.mock('expo-print', () => ({
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
@@ -195,6 +197,23 @@ describe('Visualizador with the web view stand-in', () => {
     else if (depois) expect(await screen.findByText(depois)).toBeTruthy();
     else expect(screen.queryByText('Baixando…')).toBeNull();
     globalThis.fetch = fetchDoNode;
+  });
+
+  it('closes only the screen on top when the page asks for the list under the photo screen', async () => {
+    const web = await abrir(BASE);
+    web.pedido(`${BASE}api.php?acao=foto&id=7`);
+    expect(await screen.findByText(/^foto /)).toBeTruthy();
+    web.mensagem(daPagina(JSON.stringify({ tipo: 'desenhos' })), BASE);
+    await waitFor(() => expect(screen.queryByText(/^foto /)).toBeNull());
+    expect(web.injetados).toHaveLength(0);
+    expect(voltasALista).toBe(0);
+  });
+
+  it('closes when the web view cannot run the back-key script', async () => {
+    const web = await abrir(BASE);
+    web.falharAoInjetar = true;
+    await act(async () => navegacao.goBack());
+    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 500 });
   });
 
   it("lets frames and the screen's own loads through unasked", async () => {
@@ -410,36 +429,42 @@ describe('Visualizador with a real page', () => {
     expect(sharedFiles()[0]).toMatchObject({ nome: 'lista.csv', mime: 'text/csv' });
   });
 
-  it('takes a photo at once for an input that asks for a capture', async () => {
-    const foto = path.join(pastaDoCache(), 'camera.jpg');
-    fs.writeFileSync(foto, Buffer.alloc(5000, 1));
-    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({
-      canceled: false,
-      assets: [
-        {
-          uri: `file://${foto}`,
-          width: 1200,
-          height: 900,
-          fileName: 'camera.jpg',
-          mimeType: 'image/jpeg',
-        },
-      ],
-    } as never);
-    await abrirDemo();
-    await ponte.pagina.click('#foto-camera');
-    await waitFor(async () =>
-      expect(await ponte.pagina.textContent('#arquivos-recebidos')).toBe(
-        'camera.jpg · image/jpeg · 5000 bytes',
-      ),
-    );
-    expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith(
-      expect.objectContaining({
-        quality: 0.85,
-        cameraType: 'back',
-        allowsMultipleSelection: false,
-      }),
-    );
-  });
+  it.each([
+    ['as it is', 1200, undefined],
+    ['scaled down to 2400 pixels', 4000, { width: 2400 }],
+  ])(
+    'takes a photo at once for an input that asks for a capture, %s, compressed once',
+    async (_, largura, reducao) => {
+      const foto = path.join(pastaDoCache(), 'IMG_0001.HEIC');
+      const pronta = path.join(pastaDoCache(), 'pronta.jpg');
+      fs.writeFileSync(foto, Buffer.alloc(9000, 1));
+      fs.writeFileSync(pronta, Buffer.alloc(5000, 2));
+      jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: `file://${foto}`, width: largura, height: 900, fileName: 'IMG_0001.HEIC' }],
+      } as never);
+      const salvar = jest.fn(async () => ({ uri: `file://${pronta}`, width: 0, height: 0 }));
+      const contexto: { resize: jest.Mock; renderAsync: jest.Mock } = {
+        resize: jest.fn((): unknown => contexto),
+        renderAsync: jest.fn(async () => ({ saveAsync: salvar })),
+      };
+      jest.mocked(ImageManipulator.manipulate).mockReturnValue(contexto as never);
+      await abrirDemo();
+      await ponte.pagina.click('#foto-camera');
+      await waitFor(async () =>
+        expect(await ponte.pagina.textContent('#arquivos-recebidos')).toBe(
+          'IMG_0001.jpg · image/jpeg · 5000 bytes',
+        ),
+      );
+      expect(ImagePicker.requestCameraPermissionsAsync).toHaveBeenCalled();
+      expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ quality: 1, cameraType: 'back', allowsMultipleSelection: false }),
+      );
+      if (reducao) expect(contexto.resize).toHaveBeenCalledWith(reducao);
+      else expect(contexto.resize).not.toHaveBeenCalled();
+      expect(salvar).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
+    },
+  );
 
   it('asks where a photo comes from, and a dismissed sheet gives nothing', async () => {
     await abrirDemo();

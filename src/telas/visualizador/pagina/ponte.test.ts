@@ -95,6 +95,14 @@ describe('the back key', () => {
     await pagina.close();
   });
 
+  it('reports a failure for a filter panel without its control, rather than "sim"', async () => {
+    const ponte = await abrirDemo();
+    await ponte.pagina.click('#abrir-filtros');
+    await ponte.pagina.evaluate(() => document.getElementById('filtros-fechar')!.remove());
+    expect(await voltar(ponte, 'f')).toMatchObject({ valor: null, erro: expect.any(String) });
+    await ponte.pagina.close();
+  });
+
   it('reports a failure when the page has lost the script', async () => {
     const ponte = await abrirDemo();
     await ponte.pagina.evaluate(() => {
@@ -284,6 +292,8 @@ describe('a page that never uses the bridge', () => {
   const HTML = `<!doctype html><meta charset="utf-8"><body>
 <button id="b">b</button><label><input type="checkbox" id="c"> c</label>
 <a id="a" href="#ancora">a</a><input id="t"><output id="o"></output>
+<script>'use strict'; window.TorvelApp = window.TorvelApp || { postMessage() {} };</script>
+<script>let TorvelApp = { postMessage() {} };</script>
 <script>
 document.getElementById('b').addEventListener('click', () => { document.getElementById('o').textContent += 'b'; });
 document.addEventListener('click', (e) => { if (e.defaultPrevented) document.getElementById('o').textContent += '!'; });

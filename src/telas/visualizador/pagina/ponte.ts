@@ -35,7 +35,9 @@ export function teclaVoltar(doc: Document, janela: Window): 'sim' | 'nao' {
   }
   const filtros = doc.getElementById('filtros');
   if (filtros && !filtros.hidden) {
-    doc.getElementById('filtros-fechar')?.click();
+    // A panel without its control is a page fault: the script fails and the
+    // screen closes, rather than answering "sim" with nothing closed.
+    (doc.getElementById('filtros-fechar') as HTMLElement).click();
     return 'sim';
   }
   if (doc.body?.classList.contains('com-selecao')) {
@@ -76,7 +78,14 @@ function instalar(janela: Janela): void {
       enviar({ tipo: 'pagina', texto: String(texto) });
     },
   });
-  Object.defineProperty(janela, 'TorvelApp', { value: canal, enumerable: true });
+  // Writable and configurable, as a page's own global would be: a page that
+  // declares or assigns TorvelApp itself must not fail at that line.
+  Object.defineProperty(janela, 'TorvelApp', {
+    value: canal,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 
   const promptDoNavegador = janela.prompt;
   janela.prompt = function prompt(...args: Parameters<Window['prompt']>) {
