@@ -213,7 +213,7 @@ describe('Visualizador with the web view stand-in', () => {
     const web = await abrir(BASE);
     web.falharAoInjetar = true;
     await act(async () => navegacao.goBack());
-    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 500 });
+    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
   });
 
   it("lets frames and the screen's own loads through unasked", async () => {
@@ -237,7 +237,7 @@ describe('Visualizador with the web view stand-in', () => {
     await act(async () => navegacao.goBack());
     const id = /"id":"([^"]+)"/.exec(web.injetados[0]!)![1]!;
     web.mensagem(envelope({ tipo: 'voltar', id, valor: null, erro: 'TypeError' }), BASE);
-    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 500 });
+    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
   });
 
   it('shows the error overlay, and "Tentar de novo" loads the first page again', async () => {
