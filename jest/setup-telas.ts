@@ -24,7 +24,4 @@ jest.mock(
 jest.mock('react-native-webview', () => jest.requireActual('./visualizador-webview'));
 
 // The ranged Base64 read of chosen files, on the real files of the tests.
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('./visualizador-expo-file-system').legado,
-);
+jest.mock('expo-file-system/legacy', () => jest.requireActual('./expo-file-system').legado);

@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { pastaDoCache } from '../jest/arquivos-expo-file-system';
+import { pastaDoCache } from '../jest/expo-file-system';
 import {
   baixarDoServidor,
   compartilhar,
@@ -17,7 +17,7 @@ import {
 import { Endereco } from './endereco';
 import { Falha, textoDaFalha } from './falha';
 
-jest.mock('expo-file-system', () => jest.requireActual('../jest/arquivos-expo-file-system'));
+jest.mock('expo-file-system', () => jest.requireActual('../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(),

@@ -12,7 +12,7 @@ import * as Print from 'expo-print';
 import { BackHandler } from 'react-native';
 import type { Browser } from 'playwright-core';
 
-import { pastaDoCache } from '../jest/arquivos-expo-file-system';
+import { pastaDoCache } from '../jest/expo-file-system';
 import { camera } from '../jest/telas-camera';
 import { abrirChromium } from '../jest/chromium';
 import { usarFetchDoNode } from '../jest/telas-fetch-node';
@@ -23,7 +23,7 @@ import { AppTorvel } from './main';
 import { LIMITE_DO_VOLTAR_MS } from './telas/visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../jest/telas-camera').moduloCamera);
-jest.mock('expo-file-system', () => jest.requireActual('../jest/visualizador-expo-file-system'));
+jest.mock('expo-file-system', () => jest.requireActual('../jest/expo-file-system'));
 jest.mock('expo-print', () => ({
   Orientation: { portrait: 'portrait' },
   printAsync: jest.fn(async () => undefined),

@@ -11,13 +11,13 @@ import * as Sharing from 'expo-sharing';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { pastaDoCache } from '../../jest/arquivos-expo-file-system';
+import { pastaDoCache } from '../../jest/expo-file-system';
 import { AreaDeAvisos, avisos } from '../avisos';
 import { Endereco } from '../endereco';
 import type { Rotas } from '../navegacao';
 import { Foto } from './foto';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../jest/arquivos-expo-file-system'));
+jest.mock('expo-file-system', () => jest.requireActual('../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),

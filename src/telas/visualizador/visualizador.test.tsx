@@ -22,7 +22,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Browser } from 'playwright-core';
 
 import { abrirChromium } from '../../../jest/chromium';
-import { pastaDoCache } from '../../../jest/arquivos-expo-file-system';
+import { pastaDoCache } from '../../../jest/expo-file-system';
 import { abrirComPonte, type PaginaComPonte } from '../../../jest/visualizador-chromium';
 import {
   desligarChromium,
@@ -39,9 +39,7 @@ import { Visualizador } from './index';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
 import { envelope } from './protocolo';
 
-jest.mock('expo-file-system', () =>
-  jest.requireActual('../../../jest/visualizador-expo-file-system'),
-);
+jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: jest.fn(async () => true),
   shareAsync: jest.fn(async () => undefined),

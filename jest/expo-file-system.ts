@@ -3,11 +3,12 @@
 // only the members that the app uses, with the library's semantics: a name
 // segment is resolved on its own before it is joined (so ".." names the
 // folder itself, as on the phone), and a move with `overwrite` first removes
-// what stands at the destination.
+// what stands at the destination. It also holds the legacy module's ranged
+// Base64 read, which the viewer uses on chosen files.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 let raiz: string | null = null;
 
@@ -19,9 +20,11 @@ export function pastaDoCache(): string {
 
 type Parte = string | Caminho;
 
+const doUri = (texto: string) => (texto.startsWith('file:') ? fileURLToPath(texto) : texto);
+
 function juntar(partes: Parte[]): string {
   const [primeira, ...resto] = partes;
-  const base = typeof primeira === 'string' ? primeira : (primeira?.caminho ?? '');
+  const base = typeof primeira === 'string' ? doUri(primeira) : (primeira?.caminho ?? '');
   const segmentos = resto.map((p) =>
     typeof p === 'string' ? path.posix.resolve('/', p) : p.caminho,
   );
@@ -58,6 +61,23 @@ export class File extends Caminho {
   write(conteudo: string | Uint8Array): void {
     fs.writeFileSync(this.caminho, conteudo);
   }
+  get size(): number {
+    return this.exists ? fs.statSync(this.caminho).size : 0;
+  }
+  open() {
+    const fd = fs.openSync(this.caminho, 'r');
+    const handle = {
+      offset: 0 as number | null,
+      readBytes(n: number): Uint8Array {
+        const bytes = Buffer.alloc(n);
+        const lidos = fs.readSync(fd, bytes, 0, n, handle.offset ?? 0);
+        handle.offset = (handle.offset ?? 0) + lidos;
+        return new Uint8Array(bytes.subarray(0, lidos));
+      },
+      close: () => fs.closeSync(fd),
+    };
+    return handle;
+  }
   bytesSync(): Uint8Array {
     return new Uint8Array(fs.readFileSync(this.caminho));
   }
@@ -79,5 +99,23 @@ export class File extends Caminho {
 export const Paths = {
   get cache(): Directory {
     return new Directory(pastaDoCache());
+  },
+};
+
+/** The legacy module's ranged Base64 read, on the same real files. */
+export const legado = {
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  async readAsStringAsync(
+    uri: string,
+    opcoes: { encoding?: string; position?: number; length?: number } = {},
+  ): Promise<string> {
+    const caminho = doUri(uri);
+    const tudo = fs.readFileSync(caminho);
+    const { position, length } = opcoes;
+    const parte =
+      position !== undefined && length !== undefined
+        ? tudo.subarray(position, position + length)
+        : tudo;
+    return opcoes.encoding === 'base64' ? parte.toString('base64') : parte.toString('utf8');
   },
 };
