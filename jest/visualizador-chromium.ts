@@ -19,8 +19,11 @@ export type PaginaComPonte = {
 
 export async function abrirComPonte(
   navegador: Browser,
-  /** comApp false: no `ReactNativeWebView`, as in an ordinary browser. */
-  opcoes: { comApp?: boolean } = {},
+  /**
+   * comApp false: no `ReactNativeWebView`, as in an ordinary browser;
+   * comScript false: the app's channel without the app's script in the page.
+   */
+  opcoes: { comApp?: boolean; comScript?: boolean } = {},
 ): Promise<PaginaComPonte> {
   const pagina = await navegador.newPage();
   const recebidas: string[] = [];
@@ -57,6 +60,6 @@ export async function abrirComPonte(
   }
   // Without the app the script is still there, as it would be in a page
   // that someone opened in an ordinary browser with it: it must stay idle.
-  await pagina.addInitScript({ content: SCRIPT_DA_PAGINA });
+  if (opcoes.comScript !== false) await pagina.addInitScript({ content: SCRIPT_DA_PAGINA });
   return ponte;
 }

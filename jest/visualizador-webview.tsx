@@ -11,16 +11,20 @@ import {
   type ForwardedRef,
 } from 'react';
 import { waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text, View, type NativeSyntheticEvent } from 'react-native';
+import type { WebViewProps } from 'react-native-webview/lib/WebView';
+import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { envelope } from '../src/telas/visualizador/protocolo';
 
 import type { PaginaComPonte } from './visualizador-chromium';
 
-type Props = Record<string, any>;
+type Props = WebViewProps;
 
 export type WebViewDeTeste = {
   props: Props;
+  /** The address of the `source` it was given. */
+  readonly uri: string | undefined;
   montada: boolean;
   injetados: string[];
   recargas: number;
@@ -59,39 +63,58 @@ function act(fn: () => void): void {
   }
 }
 
+/** The fields that every event of the library carries, for the page at `url`. */
+const nativo = (url: string, loading = true): WebViewNativeEvent => ({
+  url,
+  loading,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 0,
+});
+
+/** A synthetic event as the library hands it over; only what the screen reads is real. */
+function evento<T>(nativeEvent: T, preventDefault = () => {}): NativeSyntheticEvent<T> {
+  return { nativeEvent, preventDefault } as unknown as NativeSyntheticEvent<T>;
+}
+
 function registro(): WebViewDeTeste {
   const w: WebViewDeTeste = {
     props: {},
+    get uri() {
+      const source = this.props.source;
+      return source && 'uri' in source ? source.uri : undefined;
+    },
     montada: false,
     injetados: [],
     recargas: 0,
     falharAoInjetar: false,
-    inicio: (url) => act(() => w.props.onLoadStart?.({ nativeEvent: { url, loading: true } })),
-    progresso: (valor) => act(() => w.props.onLoadProgress?.({ nativeEvent: { progress: valor } })),
+    inicio: (url) =>
+      act(() => w.props.onLoadStart?.(evento({ ...nativo(url), navigationType: 'other' }))),
+    progresso: (valor) =>
+      act(() => w.props.onLoadProgress?.(evento({ ...nativo(w.uri ?? ''), progress: valor }))),
     falha(descricao) {
       let padrao = true;
       act(() =>
-        w.props.onError?.({
-          nativeEvent: { description: descricao, url: w.props.source?.uri, code: -1 },
-          preventDefault: () => (padrao = false),
-        }),
+        w.props.onError?.(
+          evento(
+            { ...nativo(w.uri ?? '', false), description: descricao, code: -1 },
+            () => (padrao = false),
+          ),
+        ),
       );
       return padrao;
     },
-    mensagem: (texto, url) => act(() => w.props.onMessage?.({ nativeEvent: { data: texto, url } })),
+    mensagem: (texto, url) =>
+      act(() => w.props.onMessage?.(evento({ ...nativo(url, false), data: texto }))),
     pedido(url, isTopFrame = true) {
       let resposta = true;
       act(() => {
         resposta =
           w.props.onShouldStartLoadWithRequest?.({
-            url,
+            ...nativo(url),
             isTopFrame,
             navigationType: 'click',
-            loading: true,
-            title: '',
-            canGoBack: false,
-            canGoForward: false,
-            lockIdentifier: 0,
           }) ?? true;
       });
       return resposta;
@@ -110,6 +133,7 @@ function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
   }
   w.current.props = props;
   /* eslint-enable react-hooks/refs */
+  const uri = props.source && 'uri' in props.source ? props.source.uri : undefined;
   useImperativeHandle(ref, () => ({
     injectJavaScript(script: string) {
       if (w.current!.falharAoInjetar) throw new Error('web view sem lado nativo');
@@ -135,7 +159,7 @@ function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
   }, []);
   return (
     <View testID="webview">
-      <Text testID="webview-endereco">{props.source?.uri}</Text>
+      <Text testID="webview-endereco">{uri}</Text>
     </View>
   );
 }
@@ -191,7 +215,7 @@ class Motor {
 
   carregar(w: WebViewDeTeste): void {
     this.atual = w;
-    const uri: string = w.props.source?.uri;
+    const uri = w.uri ?? 'about:blank';
     this.propria = uri;
     w.inicio(uri);
     w.progresso(0.1);

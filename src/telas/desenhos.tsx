@@ -16,7 +16,6 @@ import {
   Button,
   Card,
   FAB,
-  Icon,
   List,
   Menu,
   Text,
@@ -32,6 +31,7 @@ import { empurrar, substituirTudo, useNaPilha, type Navegacao, type Rotas } from
 import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { gruposDaBusca, indexar, linhaDeNumeros } from './desenhos_lista';
 import { LeitorQr } from './leitor_qr';
+import { VistaDeErro } from './vista_de_erro';
 
 type Secao = { titulo: string; data: Desenho[] };
 
@@ -158,14 +158,11 @@ export function Desenhos() {
           contentContainerStyle={estilos.erro}
           refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={_puxar} />}
         >
-          <Icon source="wifi-off" size={48} />
-          <Text style={estilos.centrado}>{_erro}</Text>
-          <Button mode="contained" icon="refresh" onPress={() => void _carregar()}>
-            Tentar de novo
-          </Button>
-          <Button mode="text" onPress={() => void _trocarServidor()}>
-            Trocar de servidor
-          </Button>
+          <VistaDeErro
+            texto={_erro}
+            aoTentarDeNovo={() => void _carregar()}
+            outraSaida={{ rotulo: 'Trocar de servidor', aoTocar: () => void _trocarServidor() }}
+          />
         </ScrollView>
       );
     }
@@ -274,7 +271,7 @@ export function Desenhos() {
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  erro: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  erro: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   centrado: { textAlign: 'center' },
   conteudo: { paddingHorizontal: 12, paddingTop: 8 },
   busca: { marginBottom: 8 },

@@ -1,3 +1,4 @@
+import { textoDaFalha } from '../../falha';
 import { Entregas, type FonteDeArquivo } from './entrega';
 import { lerDoApp, scriptDoComando, scriptDoPedaco, type Base64, type DoApp } from './protocolo';
 
@@ -73,7 +74,8 @@ describe('Entregas', () => {
   });
 
   it.each([
-    ['the page stops acknowledging', undefined, 'a página não recebeu o arquivo'],
+    // The app's own failure, shown with the "Exception: " of the app's failures.
+    ['the page stops acknowledging', undefined, 'Exception: a página não recebeu o arquivo'],
     [
       'a read fails',
       async (inicio: number) => {
@@ -85,9 +87,13 @@ describe('Entregas', () => {
   ])('gives up when %s, and the input is told to stay as it was', async (_, ler, mensagem) => {
     const entregas = new Entregas(3, 50);
     const comandos: DoApp[] = [];
-    await expect(
-      entregas.entregar('p', [fonte(Buffer.alloc(9), ler)], (s) => comandos.push(naPagina(s)!)),
-    ).rejects.toThrow(mensagem);
+    const falha = await entregas
+      .entregar('p', [fonte(Buffer.alloc(9), ler)], (s) => comandos.push(naPagina(s)!))
+      .then(
+        () => null,
+        (erro: unknown) => erro,
+      );
+    expect(textoDaFalha(falha)).toBe(mensagem);
     expect(comandos.at(-1)).toEqual({ tipo: 'abandonar', id: 'p' });
     expect(comandos.some((c) => c.tipo === 'fim')).toBe(false);
   });

@@ -5,9 +5,11 @@
  * encodes the one after, and neither side ever holds a file as one giant
  * string.
  */
+import { Falha } from '../../falha';
 import { codificarBase64 } from './base64';
 import { pedacos, TAMANHO_DO_PEDACO } from './escolha';
 import { scriptDoComando, scriptDoPedaco, type Base64 } from './protocolo';
+import { Respostas } from './respostas';
 
 export type FonteDeArquivo = {
   nome: string;
@@ -55,7 +57,7 @@ export const JANELA = 2;
 type Pedaco = { arquivo: number; pedaco: number; fonte: FonteDeArquivo; faixa: [number, number] };
 
 export class Entregas {
-  private readonly esperas = new Map<string, { aceitar(): void; largar(): void }>();
+  private readonly acusados = new Respostas<void>();
 
   constructor(
     private readonly porPedaco: number = TAMANHO_DO_PEDACO,
@@ -64,9 +66,7 @@ export class Entregas {
 
   /** To be called with every piece that the page reports as taken in. */
   recebido(r: { id: string; arquivo: number; pedaco: number }): void {
-    const chave = `${r.id}/${r.arquivo}/${r.pedaco}`;
-    this.esperas.get(chave)?.aceitar();
-    this.esperas.delete(chave);
+    this.acusados.responder(`${r.id}/${r.arquivo}/${r.pedaco}`);
   }
 
   /** Answers a page's request with no files. */
@@ -133,20 +133,12 @@ export class Entregas {
   }
 
   private esperar(id: string, { arquivo, pedaco }: Pedaco): Promise<void> {
-    const chave = `${id}/${arquivo}/${pedaco}`;
-    const aceito = new Promise<void>((resolver, rejeitar) => {
-      const relogio = setTimeout(() => {
-        this.esperas.delete(chave);
-        rejeitar(new Error('a página não recebeu o arquivo'));
-      }, this.limiteMs);
-      this.esperas.set(chave, {
-        aceitar: () => {
-          clearTimeout(relogio);
-          resolver();
-        },
-        largar: () => clearTimeout(relogio),
-      });
-    });
+    // The app's own failure: the page stopped taking in what it asked for.
+    const aceito = this.acusados.esperar(
+      `${id}/${arquivo}/${pedaco}`,
+      this.limiteMs,
+      () => new Falha('a página não recebeu o arquivo'),
+    );
     // Awaited in order: one that fails while an earlier one is awaited is
     // taken up when its turn comes, or dropped with the transfer.
     aceito.catch(() => undefined);
@@ -155,11 +147,6 @@ export class Entregas {
 
   /** Stops the clocks of a failed transfer's pieces still on their way. */
   private largar(id: string): void {
-    for (const [chave, espera] of this.esperas) {
-      if (chave.startsWith(`${id}/`)) {
-        espera.largar();
-        this.esperas.delete(chave);
-      }
-    }
+    this.acusados.largar(`${id}/`);
   }
 }

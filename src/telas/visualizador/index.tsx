@@ -13,9 +13,9 @@ import {
 import type { NavigationAction } from '@react-navigation/routers';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { baixarDoServidor, compartilhar, imprimirPdf, salvarTemporario } from '../../arquivos';
@@ -24,17 +24,18 @@ import type { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
 import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../../navegacao';
 import { LeitorQr } from '../leitor_qr';
-import { Entregas } from './entrega';
+import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { lerPedido, vaiImprimir } from './mensagem';
 import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
-import { decidirPedido, naOrigemDoTexto } from './politica';
-import { lerDaPagina, scriptDoVoltar, type DaPagina } from './protocolo';
+import { decidirNavegacao } from './politica';
+import type { Escolha } from './protocolo';
+import { usePonte } from './usar_ponte';
+
+export { LIMITE_DO_VOLTAR_MS } from './usar_ponte';
 
 export const FUNDO = '#E9EDF1';
-/** How long the page has to answer the back key before the screen closes anyway. */
-export const LIMITE_DO_VOLTAR_MS = 1500;
 
 type Carga = { uri: string; vez: number };
 
@@ -44,11 +45,11 @@ export function Visualizador() {
   const { servidor, modelo, peca } = params;
   const naPilha = useNaPilha();
 
-  const _web = useRef<WebView>(null);
   const [_progresso, setProgresso] = useState(0);
   const [_erro, setErro] = useState<string | null>(null);
-  // Every load the screen asks for mounts a fresh web view: loading the
-  // address on show again would otherwise do nothing.
+  // Every load the screen asks for mounts a fresh web view: react-native-webview
+  // does not load a `source` equal to the one it shows (ARCHITECTURE.md,
+  // "Platform facilities: decisions", web view).
   const [carga, setCarga] = useState<Carga>(() => ({
     uri: servidor.pagina(modelo, peca).toString(),
     vez: 0,
@@ -57,10 +58,13 @@ export function Visualizador() {
     null,
   );
   const fechando = useRef(false);
-  const respostasDoVoltar = useRef(new Map<string, (valor: string | null) => void>());
-  const ultimoVoltar = useRef(0);
 
-  const [entregas] = useState(() => new Entregas());
+  const { web, pedirVoltar, entregar, onMessage } = usePonte({
+    base: servidor.base,
+    ativa: naPilha,
+    aoMensagem: (texto) => void _mensagem(texto),
+    aoEscolher: (escolha) => void _escolherArquivo(escolha),
+  });
 
   const _avisoCurto = (texto: string) => {
     if (naPilha()) avisos.substituir(texto);
@@ -81,17 +85,7 @@ export function Visualizador() {
   };
 
   const _voltar = async (acao?: NavigationAction) => {
-    const web = _web.current;
-    if (!web) return fechar(acao);
-    const id = `voltar-${++ultimoVoltar.current}`;
-    let relogio: ReturnType<typeof setTimeout> | undefined;
-    const valor = await new Promise<string | null>((resolver) => {
-      relogio = setTimeout(() => resolver(null), LIMITE_DO_VOLTAR_MS);
-      respostasDoVoltar.current.set(id, resolver);
-      web.injectJavaScript(scriptDoVoltar(id));
-    }).catch(() => null); // a web view that cannot run the script counts as no answer
-    clearTimeout(relogio);
-    respostasDoVoltar.current.delete(id);
+    const valor = await pedirVoltar();
     if (valor?.includes('sim')) return;
     fechar(acao);
   };
@@ -112,15 +106,16 @@ export function Visualizador() {
     }
   };
 
-  const _navegar = (pedido: ShouldStartLoadRequest): boolean => {
-    const decisao = decidirPedido(pedido, servidor.base, carga.uri);
+  const _navegar = (navegacao: ShouldStartLoadRequest): boolean => {
+    const decisao = decidirNavegacao(navegacao, servidor.base, carga.uri);
     switch (decisao.tipo) {
       case 'permitir':
         return true;
       case 'bloquear':
         return false;
       case 'foto':
-        // Outside the callback, which must answer at once.
+        // Outside the callback: react-native-webview needs its answer at
+        // once (ARCHITECTURE.md, "Platform facilities: decisions", web view).
         setTimeout(() => {
           if (naPilha()) void empurrar(nav, 'Foto', { endereco: decisao.endereco });
         }, 0);
@@ -166,7 +161,9 @@ export function Visualizador() {
       case 'desenhos':
         // As the back key does: the top screen is asked to close, which is
         // this one (through `_voltar`) unless another stands above it.
-        // Without a source the pop takes the top route, not this one.
+        // A screen's own dispatch carries its route as the source, and the
+        // router then pops that route; without one it pops the top route
+        // (StackRouter.tsx in @react-navigation/routers, action 'POP').
         if (naPilha()) {
           nav.dispatch({ ...StackActions.pop(), source: undefined, target: nav.getState().key });
         }
@@ -187,45 +184,17 @@ export function Visualizador() {
       });
     });
 
-  const _escolherArquivo = async (pedido: Extract<DaPagina, { tipo: 'escolherArquivos' }>) => {
+  const _escolherArquivo = async (escolha: Escolha) => {
     let escolhidos: Awaited<ReturnType<typeof escolherArquivos>> = [];
     try {
-      escolhidos = await escolherArquivos(pedido, _origemDaFoto);
+      escolhidos = await escolherArquivos(escolha, _origemDaFoto);
     } catch (erro) {
       _avisoCurto(`Não consegui abrir: ${textoDaFalha(erro)}`);
     }
     try {
-      await entregas.entregar(pedido.id, escolhidos.map(fonteDoArquivo), (script) =>
-        _web.current?.injectJavaScript(script),
-      );
+      await entregar(escolha.id, escolhidos.map(fonteDoArquivo));
     } catch (erro) {
       _avisoCurto(`Não consegui abrir: ${textoDaFalha(erro)}`);
-    }
-  };
-
-  const aoReceber = (evento: WebViewMessageEvent) => {
-    const { data, url } = evento.nativeEvent;
-    // Every frame can post: only the server's own origin is served.
-    if (!naPilha() || !naOrigemDoTexto(url, servidor.base)) return;
-    const m = lerDaPagina(data);
-    if (!m) return;
-    switch (m.tipo) {
-      case 'pagina':
-        void _mensagem(m.texto);
-        return;
-      case 'voltar':
-        respostasDoVoltar.current.get(m.id)?.(m.erro === null ? m.valor : null);
-        return;
-      case 'escolherArquivos':
-        void _escolherArquivo(m);
-        return;
-      case 'pedacoRecebido':
-        entregas.recebido(m);
-        return;
-      default: {
-        const nenhuma: never = m;
-        return nenhuma;
-      }
     }
   };
 
@@ -235,19 +204,21 @@ export function Visualizador() {
     <SafeAreaView style={estilos.corpo} edges={['top', 'right', 'bottom', 'left']}>
       <WebView
         key={carga.vez}
-        ref={_web}
+        ref={web}
         source={{ uri: carga.uri }}
         style={estilos.web}
         containerStyle={estilos.web}
         javaScriptEnabled
         originWhitelist={['*']}
         injectedJavaScriptBeforeContentLoaded={SCRIPT_DA_PAGINA}
-        onMessage={aoReceber}
+        onMessage={onMessage}
         onShouldStartLoadWithRequest={_navegar}
         onLoadStart={() => naPilha() && setErro(null)}
         onLoadProgress={(e) => naPilha() && setProgresso(Math.round(e.nativeEvent.progress * 100))}
         onError={(e) => {
-          // Our own overlay stands in for the library's error view.
+          // Our own overlay stands in for the library's error view, which
+          // it draws unless the event is prevented (react-native-webview's
+          // WebView.android.tsx / WebView.ios.tsx, onLoadingError).
           e.preventDefault();
           if (naPilha()) setErro(e.nativeEvent.description);
         }}
@@ -261,16 +232,11 @@ export function Visualizador() {
       ) : null}
       {_erro !== null ? (
         <View style={estilos.erro} testID="erro">
-          <View style={estilos.colunaDoErro}>
-            <Icon source="wifi-off" size={48} />
-            <Text style={estilos.textoDoErro}>{`Não consegui abrir o desenho.\n${_erro}`}</Text>
-            <Button mode="contained" icon="refresh" onPress={() => _abrir(inicial)}>
-              Tentar de novo
-            </Button>
-            <Button mode="text" onPress={() => fechar()}>
-              Voltar à lista
-            </Button>
-          </View>
+          <VistaDeErro
+            texto={`Não consegui abrir o desenho.\n${_erro}`}
+            aoTentarDeNovo={() => _abrir(inicial)}
+            outraSaida={{ rotulo: 'Voltar à lista', aoTocar: () => fechar() }}
+          />
         </View>
       ) : null}
       <FolhaDaOrigem visivel={pedindoOrigem !== null} aoEscolher={(o) => pedindoOrigem?.(o)} />
@@ -289,6 +255,4 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  colunaDoErro: { alignItems: 'center' },
-  textoDoErro: { textAlign: 'center', marginTop: 12, marginBottom: 16 },
 });

@@ -1,9 +1,9 @@
 import { Endereco } from '../../endereco';
-import { decidirNavegacao, decidirPedido, naOrigemDoTexto } from './politica';
+import { decidirAlvo, decidirNavegacao, naOrigemDoTexto } from './politica';
 
 const base = (t: string) => Endereco.analisar(t)!;
 
-describe('decidirNavegacao', () => {
+describe('decidirAlvo', () => {
   it.each([
     [
       'http://192.168.0.10:8080/sistema/',
@@ -38,7 +38,7 @@ describe('decidirNavegacao', () => {
     ['http://s/', 'relativo/api.php', 'bloquear'],
     ['http://s/', 'http://s:porta/', 'bloquear'],
   ])('with the server %s, %s → %s', (servidor, alvo, esperado) => {
-    const decisao = decidirNavegacao(alvo, base(servidor));
+    const decisao = decidirAlvo(alvo, base(servidor));
     expect(decisao.tipo).toBe(esperado);
     if (decisao.tipo === 'foto' || decisao.tipo === 'baixar') {
       expect(decisao.endereco.toString()).toBe(Endereco.analisar(alvo)!.toString());
@@ -46,7 +46,7 @@ describe('decidirNavegacao', () => {
   });
 });
 
-describe('decidirPedido', () => {
+describe('decidirNavegacao', () => {
   const servidor = base('http://s/v/');
   it.each([
     [{ url: 'http://outro/', isTopFrame: false }, 'permitir'],
@@ -54,8 +54,8 @@ describe('decidirPedido', () => {
     [{ url: 'http://outro/' }, 'bloquear'],
     [{ url: 'http://s/v/?modelo=M1' }, 'permitir'],
     [{ url: 'http://s/v/api.php?acao=foto' }, 'foto'],
-  ])('%j → %s', (pedido, esperado) => {
-    expect(decidirPedido(pedido, servidor, 'http://s/v/?modelo=M1').tipo).toBe(esperado);
+  ])('%j → %s', (navegacao, esperado) => {
+    expect(decidirNavegacao(navegacao, servidor, 'http://s/v/?modelo=M1').tipo).toBe(esperado);
   });
 });
 

@@ -23,7 +23,7 @@ export function naOrigemDoTexto(texto: string | undefined, base: Endereco): bool
   return alvo !== null && naOrigem(alvo, base);
 }
 
-export function decidirNavegacao(alvoTexto: string, base: Endereco): Decisao {
+export function decidirAlvo(alvoTexto: string, base: Endereco): Decisao {
   const alvo = Endereco.analisar(alvoTexto);
   if (!alvo || !alvo.host || !naOrigem(alvo, base)) return { tipo: 'bloquear' };
   if (!alvo.caminho.endsWith('api.php')) return { tipo: 'permitir' };
@@ -37,11 +37,11 @@ export function decidirNavegacao(alvoTexto: string, base: Endereco): Decisao {
  * frame navigations; iOS submits every load, frames and the screen's own
  * loads included, and those go ahead unasked.
  */
-export function decidirPedido(
-  pedido: { url: string; isTopFrame?: boolean },
+export function decidirNavegacao(
+  navegacao: { url: string; isTopFrame?: boolean },
   base: Endereco,
   cargaDaTela: string,
 ): Decisao {
-  if (pedido.isTopFrame === false || pedido.url === cargaDaTela) return { tipo: 'permitir' };
-  return decidirNavegacao(pedido.url, base);
+  if (navegacao.isTopFrame === false || navegacao.url === cargaDaTela) return { tipo: 'permitir' };
+  return decidirAlvo(navegacao.url, base);
 }

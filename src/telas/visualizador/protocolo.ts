@@ -22,6 +22,9 @@ export type DaPagina =
   /** The page has taken in a piece of a file; the next one may come. */
   | { tipo: 'pedacoRecebido'; id: string; arquivo: number; pedaco: number };
 
+/** A file input's request for files. */
+export type Escolha = Extract<DaPagina, { tipo: 'escolherArquivos' }>;
+
 export type ArquivoAnunciado = { nome: string; mime: string; tamanho: number };
 
 type PedacoDoApp = Extract<DoApp, { tipo: 'pedaco' }>;
@@ -190,9 +193,10 @@ export function scriptDoPedaco(cabeca: Omit<PedacoDoApp, 'dados'>, dados: Base64
  * missing, so that the app does not wait for the time limit.
  */
 export function scriptDoVoltar(id: string): string {
-  const erro = JSON.stringify(envelope({ tipo: 'voltar', id, valor: null, erro: 'ponte ausente' }));
+  // The envelope's text goes in as one string literal, posted as it is.
+  const erro = json(envelope({ tipo: 'voltar', id, valor: null, erro: 'ponte ausente' }));
   return (
     `(function(){var t=window.__torvel;if(t){t.receber(${literal({ tipo: 'voltar', id })});return;}` +
-    `var r=window.ReactNativeWebView;if(r)r.postMessage(${JSON.stringify(erro)});})();true;`
+    `var r=window.ReactNativeWebView;if(r)r.postMessage(${erro});})();true;`
   );
 }

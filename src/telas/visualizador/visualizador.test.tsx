@@ -251,7 +251,7 @@ describe('Visualizador with the web view stand-in', () => {
     await fireEvent.press(screen.getByText('Tentar de novo'));
     const nova = ultimaWebView();
     expect(nova).not.toBe(web);
-    expect(nova.props.source.uri).toBe(pagina('M1', 'P-12'));
+    expect(nova.uri).toBe(pagina('M1', 'P-12'));
     expect(screen.queryByTestId('erro')).toBeNull();
     nova.falha('x');
     await fireEvent.press(screen.getByText('Voltar à lista'));
@@ -263,10 +263,10 @@ describe('Visualizador with the web view stand-in', () => {
     respostaDoLeitor = 'http://qualquer/?modelo=M2&peca=P-9';
     const web = await abrir(BASE);
     web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
-    await waitFor(() => expect(ultimaWebView().props.source.uri).toBe(pagina('M2', 'P-9')));
+    await waitFor(() => expect(ultimaWebView().uri).toBe(pagina('M2', 'P-9')));
     ultimaWebView().falha('net::ERR_FAILED');
     await fireEvent.press(screen.getByText('Tentar de novo'));
-    expect(ultimaWebView().props.source.uri).toBe(pagina('M1', 'P-12'));
+    expect(ultimaWebView().uri).toBe(pagina('M1', 'P-12'));
   });
 
   it('tells when a QR read is no part label', async () => {

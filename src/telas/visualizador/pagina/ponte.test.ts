@@ -21,7 +21,10 @@ afterAll(async () => {
   await demo?.fechar();
 });
 
-async function abrirDemo(opcoes?: { comApp?: boolean }): Promise<PaginaComPonte> {
+async function abrirDemo(opcoes?: {
+  comApp?: boolean;
+  comScript?: boolean;
+}): Promise<PaginaComPonte> {
   const ponte = await abrirComPonte(navegador, opcoes);
   await ponte.pagina.goto(`${demo.base}?modelo=M1&peca=P-12`);
   return ponte;
@@ -100,6 +103,17 @@ describe('the back key', () => {
     await ponte.pagina.click('#abrir-filtros');
     await ponte.pagina.evaluate(() => document.getElementById('filtros-fechar')!.remove());
     expect(await voltar(ponte, 'f')).toMatchObject({ valor: null, erro: expect.any(String) });
+    await ponte.pagina.close();
+  });
+
+  it('answers at once, as a failure the app reads, when the page lacks the script', async () => {
+    const ponte = await abrirDemo({ comScript: false });
+    expect(await voltar(ponte, 'sem')).toEqual({
+      tipo: 'voltar',
+      id: 'sem',
+      valor: null,
+      erro: 'ponte ausente',
+    });
     await ponte.pagina.close();
   });
 

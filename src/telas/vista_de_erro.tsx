@@ -1,0 +1,36 @@
+// What a screen shows when what it shows could not be loaded: the no-Wi-Fi
+// icon, the failure, "Tentar de novo" and a second way out. The screen
+// places it (a scrolling list body, an overlay over a web view).
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+export function VistaDeErro({
+  texto,
+  aoTentarDeNovo,
+  outraSaida,
+  testID,
+}: {
+  texto: string;
+  aoTentarDeNovo: () => void;
+  /** The text button under "Tentar de novo". */
+  outraSaida: { rotulo: string; aoTocar: () => void };
+  testID?: string;
+}) {
+  return (
+    <View style={estilos.coluna} testID={testID}>
+      <Icon source="wifi-off" size={48} />
+      <Text style={estilos.texto}>{texto}</Text>
+      <Button mode="contained" icon="refresh" onPress={aoTentarDeNovo}>
+        Tentar de novo
+      </Button>
+      <Button mode="text" onPress={outraSaida.aoTocar}>
+        {outraSaida.rotulo}
+      </Button>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  coluna: { alignItems: 'center' },
+  texto: { textAlign: 'center', marginTop: 12, marginBottom: 16 },
+});
