@@ -35,6 +35,10 @@ describe('analisar e a forma de texto', () => {
     ['x:/.//a', 'x:/.//a'],
     ['../a/./b', '../a/./b'],
     ['/a/../b', '/b'],
+    ['http://a:99999/', 'http://a:99999/'],
+    ['http://a:000070000/', 'http://a:70000/'],
+    ['http://a:123456789012345678901234567890/', 'http://a:123456789012345678901234567890/'],
+    ['//h:8080/a/../b', '//h:8080/b'],
   ])('%s → %s', (texto, esperado) => {
     const e = analisar(texto);
     expect(e.toString()).toBe(esperado);
@@ -44,7 +48,6 @@ describe('analisar e a forma de texto', () => {
   it.each([
     'http://a:porta/',
     'http://a:8080:1/',
-    'http://a:99999/',
     'http://a:-1/',
     'http://[::1/',
     'http://[::g]/',
@@ -85,6 +88,21 @@ describe('analisar e a forma de texto', () => {
       '',
       '10.0.0.5/',
       'volta=http://x',
+    ]);
+  });
+
+  it.each(['//10.0.0.5/?modelo=M1', '//eu@h:8080/x', '///x'])(
+    '%s without a scheme has no host, user or port',
+    (texto) => {
+      const e = analisar(texto);
+      expect([e.esquema, e.usuario, e.host, e.porta]).toEqual(['', null, '', null]);
+      expect(e.toString()).toBe(texto);
+    },
+  );
+
+  it('keeps a port above 65535 as its digits', () => {
+    expect([analisar('http://a:70000/').porta, analisar('http://a:70000/').portaEfetiva]).toEqual([
+      70000, 70000,
     ]);
   });
 

@@ -183,7 +183,8 @@ interface Partes {
   usuario: string | null;
   host: string;
   literal: boolean;
-  porta: number | null;
+  /** The port's digits without leading zeros. */
+  porta: string | null;
   caminho: string;
   consulta: string | null;
   fragmento: string | null;
@@ -210,7 +211,7 @@ function partir(texto: string): Partes | null {
   let usuario: string | null = null;
   let host = '';
   let literal = false;
-  let porta: number | null = null;
+  let porta: string | null = null;
   if (texto.startsWith('//', i)) {
     autoridade = true;
     i += 2;
@@ -248,11 +249,19 @@ function partir(texto: string): Partes | null {
       host = normalizar(textoHost, EM_HOST, true);
     }
     if (textoPorta !== null && textoPorta !== '') {
-      // Ports above 65535 cannot be connected to; they count as malformed.
-      if (!/^[0-9]+$/.test(textoPorta)) return null;
-      const p = Number(textoPorta);
-      if (p > 65535) return null;
-      porta = p;
+      // A port is malformed only when it holds something other than digits:
+      // one above 65535 parses, and the connection to it fails instead.
+      let k = 0;
+      while (k < textoPorta.length) {
+        const c = textoPorta.charCodeAt(k);
+        if (c < 48 || c > 57) return null;
+        k++;
+      }
+      // Leading zeros go, so that "0080" is the default port; the digits are
+      // kept as text, since a long run of them is no exact JavaScript number.
+      k = 0;
+      while (k < textoPorta.length - 1 && textoPorta[k] === '0') k++;
+      porta = textoPorta.slice(k);
     }
   }
 
@@ -338,28 +347,41 @@ export function decodificarParametro(texto: string): string {
 }
 
 export class Endereco {
+  /** The bare host: lower-case, an IPv6 address without brackets. Empty in a relative reference. */
+  readonly host: string;
+  /** The explicit port; null when absent or the scheme's default, and in a relative reference. */
+  readonly porta: number | null;
+  readonly usuario: string | null;
+
   private constructor(
     readonly esquema: string,
     /** Whether the reference has an authority ("//"), even an empty one. */
     private readonly autoridade: boolean,
-    readonly usuario: string | null,
-    /** The bare host: lower-case, an IPv6 address without brackets. */
-    readonly host: string,
+    /** The authority as written; only an address with a scheme has it as its own. */
+    private readonly usuarioEscrito: string | null,
+    private readonly hostEscrito: string,
     /** Whether the host is an IP literal, written in brackets. */
     private readonly literal: boolean,
-    /** The explicit port; null when absent or the scheme's default. */
-    readonly porta: number | null,
+    private readonly portaEscrita: string | null,
     readonly caminho: string,
     readonly consulta: string | null,
     readonly fragmento: string | null,
-  ) {}
+  ) {
+    // A text without a scheme is a relative reference, which has no host: a
+    // network-path reference ("//h/x") names one only once it is resolved
+    // against an address, so it can never pass for the server's own.
+    const absoluto = esquema !== '';
+    this.host = absoluto ? hostEscrito : '';
+    this.usuario = absoluto ? usuarioEscrito : null;
+    this.porta = absoluto && portaEscrita !== null ? Number(portaEscrita) : null;
+  }
 
   private static montar(p: Partes, caminho: string): Endereco {
     // A path that starts with "//" without an authority would read back as
     // one; "/." in front keeps its meaning (RFC 3986 §5.2.4, last note).
     if (!p.autoridade && caminho.startsWith('//')) caminho = '/.' + caminho;
     const padrao = portaPadrao(p.esquema);
-    const porta = padrao !== 0 && p.porta === padrao ? null : p.porta;
+    const porta = padrao !== 0 && p.porta === String(padrao) ? null : p.porta;
     return new Endereco(
       p.esquema,
       p.autoridade,
@@ -377,10 +399,10 @@ export class Endereco {
     return {
       esquema: this.esquema,
       autoridade: this.autoridade,
-      usuario: this.usuario,
-      host: this.host,
+      usuario: this.usuarioEscrito,
+      host: this.hostEscrito,
       literal: this.literal,
-      porta: this.porta,
+      porta: this.portaEscrita,
       caminho: this.caminho,
       consulta: this.consulta,
       fragmento: this.fragmento,
@@ -408,9 +430,9 @@ export class Endereco {
     let s = this.esquema !== '' ? this.esquema + ':' : '';
     if (this.autoridade) {
       s += '//';
-      if (this.usuario !== null) s += this.usuario + '@';
-      s += this.literal ? '[' + this.host + ']' : this.host;
-      if (this.porta !== null) s += ':' + this.porta;
+      if (this.usuarioEscrito !== null) s += this.usuarioEscrito + '@';
+      s += this.literal ? '[' + this.hostEscrito + ']' : this.hostEscrito;
+      if (this.portaEscrita !== null) s += ':' + this.portaEscrita;
     }
     s += this.caminho;
     if (this.consulta !== null) s += '?' + this.consulta;

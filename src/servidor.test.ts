@@ -169,6 +169,14 @@ describe('candidatos', () => {
     ['http://', []],
     ['10.0.0.5:porta', []],
     ['10.0.0.5/?volta=http://x', []],
+    [
+      '10.0.0.5:70000',
+      [
+        'http://10.0.0.5:70000/dax-morel/visualizador/',
+        'http://10.0.0.5:70000/visualizador/',
+        'http://10.0.0.5:70000/',
+      ],
+    ],
   ])('%j', (texto, esperado) => {
     expect(Servidor.candidatos(texto).map(String)).toEqual(esperado);
   });
@@ -216,6 +224,7 @@ describe('lerLink', () => {
     ['http://10.0.0.5/?=M1', null],
     ['192.168.0.244/visualizador/?modelo=M1', null],
     ['file:///x?modelo=M1', null],
+    ['//10.0.0.5/?modelo=M1', null],
   ])('%j', (texto, esperado) => {
     expect(s.lerLink(texto)).toEqual(esperado);
   });
@@ -258,6 +267,23 @@ describe('Desenho', () => {
     ]);
     expect(d.grupo).toBe('Sem cliente / obra');
   });
+
+  it.each([
+    ['9223372036854775807', 2 ** 63],
+    ['-9223372036854775808', -(2 ** 63)],
+    ['-9223372036854775807.9', -(2 ** 63)],
+    ['1e18', 1e18],
+  ])('reads the count %s of a signed 64-bit range, as the nearest double', (texto, valor) => {
+    const d = Desenho.deJson(JSON.parse(`{"pecas":${texto},"medidas":${texto}}`));
+    expect([d.pecas, d.medidas]).toEqual([valor, valor]);
+  });
+
+  it.each(['9223372036854777856', '-9223372036854777856', '1e19', '-1e300'])(
+    'refuses the count %s, beyond a signed 64-bit integer',
+    (texto) => {
+      expect(() => Desenho.deJson(JSON.parse(`{"instaladas":${texto}}`))).toThrow(FalhaDeFormato);
+    },
+  );
 
   it.each([
     [[]],
@@ -384,6 +410,12 @@ describe('desenhos', () => {
   it('uma conexão recusada não tem resposta', async () => {
     const porta = await portaFechada();
     expect(await resultado(servidorDe(`http://127.0.0.1:${porta}/`).desenhos())).toBe(
+      `ErroServidor: ${semResposta('127.0.0.1')}`,
+    );
+  });
+
+  it('a port above 65535 is a failure to connect, not a malformed address', async () => {
+    expect(await resultado(Servidor.conectar('127.0.0.1:70000'))).toBe(
       `ErroServidor: ${semResposta('127.0.0.1')}`,
     );
   });

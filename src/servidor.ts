@@ -31,7 +31,11 @@ export function aparar(texto: string): string {
   return texto.replace(ESPACOS_NAS_PONTAS, '');
 }
 
-// 2^63: a count must fit a signed 64-bit integer.
+// A count must fit a signed 64-bit integer, from -2^63 to 2^63 - 1. The JSON
+// reader gives the nearest double, and the nearest to 2^63 - 1 is 2^63
+// itself, so 2^63 is taken in; the next double above it (2^63 + 2048) is
+// certainly out of range. Texts between 2^63 and 2^63 + 1024 read as 2^63
+// too: after the JSON reader nothing tells them apart.
 const LIMITE_CONTAGEM = 2 ** 63;
 
 function lerTexto(o: Record<string, unknown>, chave: string): string {
@@ -46,7 +50,7 @@ function lerTexto(o: Record<string, unknown>, chave: string): string {
 function lerContagem(o: Record<string, unknown>, chave: string): number {
   const v = o[chave];
   if (typeof v === 'number') {
-    if (!(v > -LIMITE_CONTAGEM && v < LIMITE_CONTAGEM)) {
+    if (!(v >= -LIMITE_CONTAGEM && v <= LIMITE_CONTAGEM)) {
       throw new FalhaDeFormato(`"${chave}" fora do alcance`);
     }
     return Math.trunc(v) || 0; // `|| 0` turns -0 into 0

@@ -36,6 +36,7 @@ describe('decidirAlvo', () => {
     ['http://s/', 'mailto:x@s', 'bloquear'],
     ['http://s/', 'about:blank', 'bloquear'],
     ['http://s/', 'relativo/api.php', 'bloquear'],
+    ['http://s/', '//s:80/sistema/api.php?acao=foto', 'bloquear'],
     ['http://s/', 'http://s:porta/', 'bloquear'],
   ])('with the server %s, %s → %s', (servidor, alvo, esperado) => {
     const decisao = decidirAlvo(alvo, base(servidor));
