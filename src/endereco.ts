@@ -38,6 +38,8 @@ function escape(byte: number): string {
   return '%' + HEX[byte >> 4] + HEX[byte & 15];
 }
 
+const ESCAPES_ASCII = Array.from({ length: 128 }, (_, c) => escape(c));
+
 /**
  * The code point at `i` as UTF-8 escapes; a lone surrogate cannot be written
  * in UTF-8 and stands as U+FFFD. Returns the escapes and how many UTF-16
@@ -94,6 +96,9 @@ function normalizar(texto: string, permitido: Uint8Array, minusculas: boolean): 
       i += 3;
     } else if (c < 128 && permitido[c] === 1) {
       saida += minusculas && c >= 65 && c <= 90 ? String.fromCharCode(c + 32) : texto[i];
+      i += 1;
+    } else if (c < 128) {
+      saida += ESCAPES_ASCII[c];
       i += 1;
     } else {
       const [s, usados] = escaparCodigo(texto, i);

@@ -8,6 +8,7 @@ import {
   Desenho,
   ErroServidor,
   FalhaDeFormato,
+  aparar,
   lerResposta,
   Servidor,
 } from './servidor';
@@ -305,6 +306,37 @@ describe('Desenho', () => {
     ['\u3000', '\uFEFF', 'Sem cliente / obra'],
   ])('grupo de %j e %j', (cliente, obra, grupo) => {
     expect(new Desenho('', '', cliente, obra, 0, 0, 0).grupo).toBe(grupo);
+  });
+});
+
+describe('aparar', () => {
+  // Unicode White_Space, and U+FEFF.
+  const ESPACOS = [
+    0x9, 0xa, 0xb, 0xc, 0xd, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
+    0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+  ];
+
+  it('trims exactly the white space characters, from both ends and nowhere else', () => {
+    const aparados: number[] = [];
+    const mudados: number[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const ch = String.fromCharCode(c);
+      const r = aparar(ch + ch + 'a' + ch + 'b' + ch + ch);
+      if (r === 'a' + ch + 'b') aparados.push(c);
+      else if (r !== ch + ch + 'a' + ch + 'b' + ch + ch) mudados.push(c);
+    }
+    expect(aparados).toEqual(ESPACOS);
+    expect(mudados).toEqual([]);
+  });
+
+  it.each([
+    ['', ''],
+    [' \u0085 ', ''],
+    ['x', 'x'],
+    ['\u200bx\u180e', '\u200bx\u180e'],
+    ['A' + ' '.repeat(100_000) + 'B', 'A' + ' '.repeat(100_000) + 'B'],
+  ])('%j', (texto, esperado) => {
+    expect(aparar(texto)).toBe(esperado);
   });
 });
 

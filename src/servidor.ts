@@ -24,11 +24,41 @@ export class FalhaDeFormato extends Error {
   }
 }
 
-const ESPACOS_NAS_PONTAS = /^[\s\u0085]+|[\s\u0085]+$/g;
+/** Unicode White_Space, and U+FEFF. */
+function ehEspaco(c: number): boolean {
+  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
-/** Removes white space (Unicode White_Space and U+FEFF) from both ends. */
+/**
+ * Removes white space from both ends. A scan from each end, not a regular
+ * expression: a backtracking engine takes time quadratic in a run of white
+ * space that does not reach the end ("A", 100,000 blanks, "B").
+ */
 export function aparar(texto: string): string {
-  return texto.replace(ESPACOS_NAS_PONTAS, '');
+  let inicio = 0;
+  let fim = texto.length;
+  while (inicio < fim && ehEspaco(texto.charCodeAt(inicio))) inicio++;
+  while (fim > inicio && ehEspaco(texto.charCodeAt(fim - 1))) fim--;
+  return inicio === 0 && fim === texto.length ? texto : texto.slice(inicio, fim);
+}
+
+/** Whether the text holds anything but white space. */
+function temConteudo(texto: string): boolean {
+  for (let i = 0; i < texto.length; i++) if (!ehEspaco(texto.charCodeAt(i))) return true;
+  return false;
 }
 
 // A count must fit a signed 64-bit integer, from -2^63 to 2^63 - 1. The JSON
@@ -91,8 +121,8 @@ export class Desenho {
   /** The heading under which the list groups this drawing. */
   get grupo(): string {
     const partes: string[] = [];
-    if (aparar(this.cliente) !== '') partes.push(this.cliente);
-    if (aparar(this.obra) !== '') partes.push(this.obra);
+    if (temConteudo(this.cliente)) partes.push(this.cliente);
+    if (temConteudo(this.obra)) partes.push(this.obra);
     return partes.length > 0 ? partes.join(' — ') : 'Sem cliente / obra';
   }
 }
