@@ -1,7 +1,6 @@
 // A small factory server on 127.0.0.1 for screen tests: the drawing list at
 // one folder, HTML everywhere else, and switches to refuse or fail.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { iniciarServidorLocal, json } from './servidor-local';
 
 export type DesenhoJson = {
   modelo?: string;
@@ -39,33 +38,20 @@ export async function iniciarServidorDeTeste(
     erro: null as string | null,
     atraso: 0,
     corpo: null as object | null,
-    pedidos: [] as string[],
   };
-  const http: Server = createServer((pedido, resposta) => {
-    const url = pedido.url ?? '/';
-    estado.pedidos.push(url);
-    if (url === `${pasta}api.php?acao=desenhos`) {
+  const local = await iniciarServidorLocal({
+    [`${pasta}api.php`]: (_, resposta) => {
       const corpo =
         estado.corpo ??
         (estado.erro ? { erro: estado.erro } : { sistema: 'quorvia', desenhos: estado.desenhos });
-      setTimeout(() => {
-        resposta.writeHead(estado.erro ? 500 : 200, { 'content-type': 'application/json' });
-        resposta.end(JSON.stringify(corpo));
-      }, estado.atraso);
-      return;
-    }
-    resposta.writeHead(404, { 'content-type': 'text/html' });
-    resposta.end('<!doctype html><title>404</title>');
+      const status = estado.erro ? 500 : 200;
+      setTimeout(() => json(corpo, status)(_, resposta), estado.atraso);
+    },
   });
-  await new Promise<void>((pronto) => http.listen(0, '127.0.0.1', pronto));
-  const porta = (http.address() as AddressInfo).port;
   return Object.assign(estado, {
-    base: `http://127.0.0.1:${porta}${pasta}`,
-    porta,
-    fechar: () =>
-      new Promise<void>((feito) => {
-        http.closeAllConnections();
-        http.close(() => feito());
-      }),
+    base: `${local.origem}${pasta}`,
+    porta: local.porta,
+    pedidos: local.pedidos,
+    fechar: local.fechar,
   });
 }

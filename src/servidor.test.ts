@@ -1,6 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
+
+import {
+  cortado,
+  fluxo,
+  gotejando,
+  html,
+  iniciarServidorLocal,
+  json,
+  mudo,
+  parado,
+  responder,
+  type Rota,
+  type ServidorLocal,
+} from '../jest/servidor-local';
 
 import { Endereco } from './endereco';
 import {
@@ -40,49 +53,21 @@ function servidorDe(texto: string): Servidor {
   return new Servidor(base);
 }
 
-// ---- a small HTTP server on 127.0.0.1 whose answers each test sets ----
+// ---- servers on 127.0.0.1 whose answers each test sets ----
 
-type Resposta =
-  | { status: number; corpo: string | Buffer; cabecalhos?: Record<string, string> }
-  | 'mudo' // accepts the request and never answers
-  | 'parado'; // sends the headers and part of the body, then stalls
+const abertos: ServidorLocal[] = [];
 
-interface ServidorDeTeste {
-  porta: number;
-  pedidos: string[];
-  fechar(): Promise<void>;
-}
-
-const abertos: ServidorDeTeste[] = [];
-
-async function iniciar(rotas: (caminho: string) => Resposta): Promise<ServidorDeTeste> {
-  const pedidos: string[] = [];
-  const http = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const caminho = req.url ?? '';
-    pedidos.push(caminho);
-    const r = rotas(caminho);
-    if (r === 'mudo') return;
-    if (r === 'parado') {
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
-      res.write('{"sistema":"quorvia",');
-      return;
-    }
-    res.writeHead(r.status, { 'content-type': 'application/json', ...r.cabecalhos });
-    res.end(r.corpo);
-  });
-  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
-  const s: ServidorDeTeste = {
-    porta: (http.address() as AddressInfo).port,
-    pedidos,
-    fechar: () =>
-      new Promise<void>((ok) => {
-        http.closeAllConnections();
-        http.close(() => ok());
-      }),
-  };
+async function iniciar(
+  rotas: Record<string, Rota>,
+  outras: Rota = html(404),
+): Promise<ServidorLocal> {
+  const s = await iniciarServidorLocal(rotas, outras);
   abertos.push(s);
   return s;
 }
+
+/** One server answering every path with the same route. */
+const todos = (rota: Rota) => iniciar({}, rota);
 
 afterEach(async () => {
   await Promise.all(abertos.splice(0).map((s) => s.fechar()));
@@ -92,17 +77,10 @@ afterEach(async () => {
 
 /** A port on which nothing listens: taken, then let go. */
 async function portaFechada(): Promise<number> {
-  const s = await iniciar(() => 'mudo');
+  const s = await iniciarServidorLocal();
   await s.fechar();
   return s.porta;
 }
-
-const json = (valor: unknown, status = 200): Resposta => ({ status, corpo: JSON.stringify(valor) });
-const html = (status: number): Resposta => ({
-  status,
-  corpo: '<!doctype html><title>Não encontrado</title>',
-  cabecalhos: { 'content-type': 'text/html' },
-});
 
 async function resultado(promessa: Promise<unknown>): Promise<unknown> {
   try {
@@ -182,7 +160,7 @@ describe('candidatos', () => {
     expect(Servidor.candidatos(texto).map(String)).toEqual(esperado);
   });
 
-  it('o host que as mensagens citam é o IPv6 sem colchetes', () => {
+  it('the host that messages quote is the IPv6 address without brackets', () => {
     expect(Servidor.candidatos('[fe80::1]:8080').map((c) => c.host)).toEqual([
       'fe80::1',
       'fe80::1',
@@ -191,7 +169,7 @@ describe('candidatos', () => {
   });
 });
 
-describe('api e pagina', () => {
+describe('api and pagina', () => {
   const s = servidorDe('http://10.0.0.5/visualizador/');
 
   it('api', () => {
@@ -232,7 +210,7 @@ describe('lerLink', () => {
 });
 
 describe('Desenho', () => {
-  it('lê contagens truncadas em direção a zero e ignora outras chaves', () => {
+  it('reads counts truncated toward zero and ignores other keys', () => {
     const d = Desenho.deJson({
       modelo: 'M1',
       projeto: null,
@@ -255,7 +233,7 @@ describe('Desenho', () => {
     expect(Object.is(d.instaladas, -0)).toBe(false);
   });
 
-  it('um elemento sem chaves dá textos vazios e zeros', () => {
+  it('an element without keys gives empty texts and zeros', () => {
     const d = Desenho.deJson({});
     expect([d.modelo, d.projeto, d.cliente, d.obra, d.pecas, d.medidas, d.instaladas]).toEqual([
       '',
@@ -295,7 +273,7 @@ describe('Desenho', () => {
     [{ pecas: '3' }],
     [{ medidas: true }],
     [{ pecas: 1e300 }],
-  ])('%j é uma falha de formato', (elemento) => {
+  ])('%j is a format failure', (elemento) => {
     expect(() => Desenho.deJson(elemento)).toThrow(FalhaDeFormato);
   });
 
@@ -304,7 +282,7 @@ describe('Desenho', () => {
     ['Construtora X', 'Torre Norte', 'Construtora X — Torre Norte'],
     [' Construtora X ', '', ' Construtora X '],
     ['\u3000', '\uFEFF', 'Sem cliente / obra'],
-  ])('grupo de %j e %j', (cliente, obra, grupo) => {
+  ])('the heading of %j and %j', (cliente, obra, grupo) => {
     expect(new Desenho('', '', cliente, obra, 0, 0, 0).grupo).toBe(grupo);
   });
 });
@@ -359,68 +337,61 @@ describe('desenhos', () => {
     ],
   };
 
-  it.each<[string, Resposta, unknown]>([
-    ['404 em HTML', html(404), `ErroServidor: ${NAO_E_QUORVIA}`],
-    ['403 sem JSON', { status: 403, corpo: 'Proibido' }, `ErroServidor: ${NAO_E_QUORVIA}`],
-    ['403 com {}', json({}, 403), `ErroServidor: ${RECUSOU}`],
+  it.each<[string, Rota, unknown]>([
+    ['404 in HTML', html(404), `ErroServidor: ${NAO_E_QUORVIA}`],
+    ['403 without JSON', responder(403, 'Proibido'), `ErroServidor: ${NAO_E_QUORVIA}`],
+    ['403 with {}', json({}, 403), `ErroServidor: ${RECUSOU}`],
     [
-      '403 com "erro"',
+      '403 with "erro"',
       json({ erro: 'Celular bloqueado.' }, 403),
       'ErroServidor: Celular bloqueado.',
     ],
-    ['403 com "erro" que não é texto', json({ erro: 5 }, 403), 'FalhaDeFormato'],
+    ['403 with an "erro" that is not text', json({ erro: 5 }, 403), 'FalhaDeFormato'],
     [
-      '200 com "sistema" em outra caixa',
+      '200 with "sistema" in another case',
       json({ sistema: 'Quorvia', desenhos: [] }),
       `ErroServidor: ${VERSAO_ANTIGA}`,
     ],
-    ['200 sem "sistema"', json({ desenhos: [] }), `ErroServidor: ${VERSAO_ANTIGA}`],
-    ['200 antigo com "erro"', json({ sistema: 'x', erro: 'Atualize.' }), 'ErroServidor: Atualize.'],
-    ['500 com "erro"', json({ erro: 'Falha interna.' }, 500), 'ErroServidor: Falha interna.'],
-    ['500 com "erro" nulo', json({ erro: null }, 500), `ErroServidor: ${VERSAO_ANTIGA}`],
-    ['500 com "erro" lista', json({ erro: [] }, 500), 'FalhaDeFormato'],
+    ['200 without "sistema"', json({ desenhos: [] }), `ErroServidor: ${VERSAO_ANTIGA}`],
     [
-      'ISO-8859-1 com acentos',
-      {
-        status: 200,
-        corpo: Buffer.from('{"sistema":"quorvia","desenhos":[{"obra":"Ação"}]}', 'latin1'),
-      },
+      'an old 200 with "erro"',
+      json({ sistema: 'x', erro: 'Atualize.' }),
+      'ErroServidor: Atualize.',
+    ],
+    ['500 with "erro"', json({ erro: 'Falha interna.' }, 500), 'ErroServidor: Falha interna.'],
+    ['500 with a null "erro"', json({ erro: null }, 500), `ErroServidor: ${VERSAO_ANTIGA}`],
+    ['500 with a list as "erro"', json({ erro: [] }, 500), 'FalhaDeFormato'],
+    [
+      'ISO-8859-1 with accents',
+      responder(200, Buffer.from('{"sistema":"quorvia","desenhos":[{"obra":"Ação"}]}', 'latin1')),
       `ErroServidor: ${NAO_E_QUORVIA}`,
     ],
-    ['lista no topo', json([lista]), `ErroServidor: ${NAO_E_QUORVIA}`],
-    ['corpo vazio', { status: 200, corpo: '' }, `ErroServidor: ${NAO_E_QUORVIA}`],
-    ['sem "desenhos"', json({ sistema: 'quorvia' }), 'FalhaDeFormato'],
-    ['"desenhos" nulo', json({ sistema: 'quorvia', desenhos: null }), 'FalhaDeFormato'],
+    ['a list at the top', json([lista]), `ErroServidor: ${NAO_E_QUORVIA}`],
+    ['an empty body', responder(200, ''), `ErroServidor: ${NAO_E_QUORVIA}`],
+    ['no "desenhos"', json({ sistema: 'quorvia' }), 'FalhaDeFormato'],
+    ['null "desenhos"', json({ sistema: 'quorvia', desenhos: null }), 'FalhaDeFormato'],
     [
-      'elemento que não é objeto',
+      'an element that is not an object',
       json({ sistema: 'quorvia', desenhos: [{}, 3] }),
       'FalhaDeFormato',
     ],
-    [
-      'contagem em texto',
-      json({ sistema: 'quorvia', desenhos: [{ pecas: '3' }] }),
-      'FalhaDeFormato',
-    ],
-    ['lista vazia', json({ sistema: 'quorvia', desenhos: [] }), []],
-  ])('%s', async (_, resposta, esperado) => {
-    const http = await iniciar(() => resposta);
-    expect(await resultado(servidorDe(`http://127.0.0.1:${http.porta}/v/`).desenhos())).toEqual(
-      esperado,
-    );
+    ['a count in text', json({ sistema: 'quorvia', desenhos: [{ pecas: '3' }] }), 'FalhaDeFormato'],
+    ['an empty list', json({ sistema: 'quorvia', desenhos: [] }), []],
+  ])('%s', async (_, rota, esperado) => {
+    const http = await todos(rota);
+    expect(await resultado(servidorDe(`${http.origem}/v/`).desenhos())).toEqual(esperado);
     expect(http.pedidos).toEqual(['/v/api.php?acao=desenhos']);
   });
 
-  it('lê a lista em ordem, em UTF-8 seja qual for o cabeçalho', async () => {
+  it('reads the list in order, as UTF-8 whatever the headers say', async () => {
     const corpo = Buffer.from(
       JSON.stringify({ ...lista, desenhos: [{ obra: 'Ação' }, ...lista.desenhos] }),
       'utf8',
     );
-    const http = await iniciar(() => ({
-      status: 200,
-      corpo,
-      cabecalhos: { 'content-type': 'text/plain; charset=iso-8859-1' },
-    }));
-    const desenhos = await servidorDe(`http://127.0.0.1:${http.porta}/`).desenhos();
+    const http = await todos(
+      responder(200, corpo, { 'content-type': 'text/plain; charset=iso-8859-1' }),
+    );
+    const desenhos = await servidorDe(`${http.origem}/`).desenhos();
     expect(desenhos.map((d) => [d.modelo, d.obra, d.medidas, d.grupo])).toEqual([
       ['', 'Ação', 0, 'Ação'],
       ['M1', 'Torre Norte', 4, 'Construtora X — Torre Norte'],
@@ -429,19 +400,45 @@ describe('desenhos', () => {
     expect(desenhos[1]).toBeInstanceOf(Desenho);
   });
 
-  it('segue redirecionamentos', async () => {
-    const http = await iniciar((caminho) =>
-      caminho.startsWith('/velho/')
-        ? { status: 302, corpo: '', cabecalhos: { location: '/novo/api.php?acao=desenhos' } }
-        : json(lista),
-    );
-    expect(await servidorDe(`http://127.0.0.1:${http.porta}/velho/`).desenhos()).toHaveLength(2);
-    expect(http.pedidos).toEqual(['/velho/api.php?acao=desenhos', '/novo/api.php?acao=desenhos']);
+  const redirecionar = (destino: string, status = 302) =>
+    responder(status, '', { location: destino });
+
+  it('follows redirects, relative ones against the address that gave them', async () => {
+    const http = await iniciar({
+      '/velho/api.php': redirecionar('/novo/api.php?acao=desenhos', 301),
+      '/novo/api.php': redirecionar('../outro/api.php?acao=desenhos', 307),
+      '/outro/api.php': json(lista),
+    });
+    expect(await servidorDe(`${http.origem}/velho/`).desenhos()).toHaveLength(2);
+    expect(http.pedidos).toEqual([
+      '/velho/api.php?acao=desenhos',
+      '/novo/api.php?acao=desenhos',
+      '/outro/api.php?acao=desenhos',
+    ]);
   });
 
-  it('uma conexão recusada não tem resposta', async () => {
+  it.each([
+    [5, 'the list'],
+    [6, 'no answer'],
+  ])('after %d redirects gives %s', async (saltos, _) => {
+    const rotas: Record<string, Rota> = { [`/r${saltos}/api.php`]: json(lista) };
+    for (let i = 0; i < saltos; i++) rotas[`/r${i}/api.php`] = redirecionar(`/r${i + 1}/api.php`);
+    const http = await iniciar(rotas);
+    expect(await resultado(servidorDe(`${http.origem}/r0/`).desenhos())).toEqual(
+      saltos <= 5 ? expect.any(Array) : `ErroServidor: ${semResposta('127.0.0.1')}`,
+    );
+    expect(http.pedidos).toHaveLength(Math.min(saltos, 5) + 1);
+  });
+
+  it('a refused connection is no answer', async () => {
     const porta = await portaFechada();
     expect(await resultado(servidorDe(`http://127.0.0.1:${porta}/`).desenhos())).toBe(
+      `ErroServidor: ${semResposta('127.0.0.1')}`,
+    );
+  });
+
+  it('a scheme that the client does not speak is no answer', async () => {
+    expect(await resultado(servidorDe('gopher://127.0.0.1/').desenhos())).toBe(
       `ErroServidor: ${semResposta('127.0.0.1')}`,
     );
   });
@@ -452,31 +449,82 @@ describe('desenhos', () => {
     );
   });
 
-  it('um esquema que o cliente não fala não tem resposta', async () => {
-    expect(await resultado(servidorDe('gopher://127.0.0.1/').desenhos())).toBe(
+  it.each<[string, Rota, number]>([
+    ['never answers', mudo, 300],
+    ['stalls in the middle of the body', parado, 300],
+    ['trickles its body one byte a second', gotejando(JSON.stringify(lista), 1000), 2500],
+  ])('a server that %s ends at the time limit', async (_, rota, limite) => {
+    definirLimiteDeEspera(limite);
+    const http = await todos(rota);
+    const inicio = Date.now();
+    expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toBe(
+      `ErroServidor: ${semResposta('127.0.0.1')}`,
+    );
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(limite - 50);
+  });
+
+  it('a body cut in the middle is no answer', async () => {
+    const http = await todos(cortado);
+    expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toBe(
       `ErroServidor: ${semResposta('127.0.0.1')}`,
     );
   });
+});
 
-  it.each<[string, Resposta]>([
-    ['nunca responde', 'mudo'],
-    ['para no meio do corpo', 'parado'],
-  ])('um servidor que %s acaba no limite de espera', async (_, resposta) => {
-    definirLimiteDeEspera(300);
-    const http = await iniciar(() => resposta);
-    const inicio = Date.now();
-    expect(await resultado(servidorDe(`http://127.0.0.1:${http.porta}/`).desenhos())).toBe(
-      `ErroServidor: ${semResposta('127.0.0.1')}`,
+describe('the size limit of the list', () => {
+  const MIB = 1024 * 1024;
+  const INICIO = '{"sistema":"quorvia","desenhos":[';
+  const FIM = ']}';
+  // White space inside the array: a body of any size that still reads as
+  // an empty list, so that only the limit can refuse it.
+  const ESPACOS = Buffer.alloc(MIB, ' ');
+  const cheio = (tamanho: number, declarar: boolean) =>
+    fluxo(
+      INICIO,
+      ESPACOS,
+      tamanho - INICIO.length - FIM.length,
+      FIM,
+      declarar ? { 'content-length': String(tamanho) } : {},
     );
-    expect(Date.now() - inicio).toBeGreaterThanOrEqual(250);
+  const grande = 'ErroServidor: A lista de desenhos é grande demais para o celular.';
+
+  it.each<[string, number, boolean, unknown]>([
+    ['exactly 64 MiB, declared', 64 * MIB, true, []],
+    ['exactly 64 MiB, not declared', 64 * MIB, false, []],
+    ['one byte over, declared', 64 * MIB + 1, true, grande],
+    ['one byte over, not declared', 64 * MIB + 1, false, grande],
+    ['far over (200 MiB), not declared', 200 * MIB, false, grande],
+  ])('a body of %s', async (_, tamanho, declarar, esperado) => {
+    const http = await todos(cheio(tamanho, declarar));
+    expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toEqual(esperado);
+  });
+
+  it('counts the bytes after decompression: a small gzip body that expands', async () => {
+    const comprimido = await new Promise<Buffer>((pronto) => {
+      const gz = createGzip();
+      const partes: Buffer[] = [];
+      gz.on('data', (b: Buffer) => partes.push(b));
+      gz.on('end', () => pronto(Buffer.concat(partes)));
+      gz.write(INICIO);
+      for (let i = 0; i < 80; i++) gz.write(ESPACOS);
+      gz.end(FIM);
+    });
+    expect(comprimido.length).toBeLessThan(MIB);
+    const http = await todos(
+      responder(200, comprimido, {
+        'content-encoding': 'gzip',
+        'content-length': String(comprimido.length),
+      }),
+    );
+    expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toBe(grande);
   });
 });
 
 describe('conectar', () => {
-  it('acha o servidor em /visualizador/ depois de uma página HTML, sem mostrar a falha', async () => {
-    const http = await iniciar((caminho) =>
-      caminho.startsWith('/visualizador/') ? json({ sistema: 'quorvia', desenhos: [] }) : html(404),
-    );
+  it('finds the server at /visualizador/ after an HTML page, without showing that failure', async () => {
+    const http = await iniciar({
+      '/visualizador/api.php': json({ sistema: 'quorvia', desenhos: [] }),
+    });
     const s = await Servidor.conectar(` 127.0.0.1:${http.porta} `);
     expect(s.base.toString()).toBe(`http://127.0.0.1:${http.porta}/visualizador/`);
     expect(http.pedidos).toEqual([
@@ -485,22 +533,18 @@ describe('conectar', () => {
     ]);
   });
 
-  it.each<[string, (caminho: string) => Resposta, string]>([
+  it.each<[string, Record<string, Rota>, string]>([
     [
-      'a recusa do primeiro não aparece quando o último é HTML',
-      (c) => (c.startsWith('/dax-morel/') ? json({}, 403) : html(404)),
+      'the refusal of the first is not shown when the last is HTML',
+      { '/dax-morel/visualizador/api.php': json({}, 403) },
       NAO_E_QUORVIA,
     ],
     [
-      'o último responde sem "desenhos"',
-      (c) => (c === '/api.php?acao=desenhos' ? json({ sistema: 'quorvia' }) : html(404)),
+      'the last answers without "desenhos"',
+      { '/api.php': json({ sistema: 'quorvia' }) },
       naoEncontrei('127.0.0.1'),
     ],
-    [
-      'o último recusa',
-      (c) => (c === '/api.php?acao=desenhos' ? json({ erro: 'Sem acesso.' }, 403) : html(404)),
-      'Sem acesso.',
-    ],
+    ['the last refuses', { '/api.php': json({ erro: 'Sem acesso.' }, 403) }, 'Sem acesso.'],
   ])('%s', async (_, rotas, mensagem) => {
     const http = await iniciar(rotas);
     expect(await resultado(Servidor.conectar(`127.0.0.1:${http.porta}`))).toBe(
@@ -509,22 +553,25 @@ describe('conectar', () => {
     expect(http.pedidos).toHaveLength(3);
   });
 
-  it('sem máquina no endereço, a mensagem é a do último', async () => {
+  it('with no machine at the address, the message is the last one', async () => {
     const porta = await portaFechada();
     expect(await resultado(Servidor.conectar(`127.0.0.1:${porta}/obras`))).toBe(
       `ErroServidor: ${semResposta('127.0.0.1')}`,
     );
   });
 
-  it.each(['', '   ', 'http://', '10.0.0.5:porta'])('%j falha logo, sem pedido', async (texto) => {
-    const busca = jest.spyOn(globalThis, 'fetch');
-    expect(await resultado(Servidor.conectar(texto))).toBe(`ErroServidor: ${INVALIDO}`);
-    expect(busca).not.toHaveBeenCalled();
-  });
+  it.each(['', '   ', 'http://', '10.0.0.5:porta'])(
+    '%j fails at once, without a request',
+    async (texto) => {
+      const busca = jest.spyOn(globalThis, 'fetch');
+      expect(await resultado(Servidor.conectar(texto))).toBe(`ErroServidor: ${INVALIDO}`);
+      expect(busca).not.toHaveBeenCalled();
+    },
+  );
 });
 
-describe('servidor guardado', () => {
-  it('guardar, guardado e esquecer', async () => {
+describe('the saved server', () => {
+  it('guardar, guardado and esquecer', async () => {
     expect(await Servidor.guardado()).toBeNull();
     await servidorDe('http://10.0.0.5:8080/visualizador/').guardar();
     expect((await Servidor.guardado())?.base.toString()).toBe('http://10.0.0.5:8080/visualizador/');
@@ -533,7 +580,7 @@ describe('servidor guardado', () => {
     await Servidor.esquecer();
   });
 
-  it('um texto guardado que não analisa dá nenhum servidor', async () => {
+  it('a saved text that does not parse gives no server', async () => {
     await AsyncStorage.setItem('servidor', 'http://[::1/');
     expect(await Servidor.guardado()).toBeNull();
     await Servidor.esquecer();
@@ -672,8 +719,8 @@ function corpoAleatorio(r: () => number): Buffer {
 
 const STATUS = [200, 200, 200, 403, 404, 500, 204, 418];
 
-describe('entradas hostis', () => {
-  it('endereços, candidatos, links, resolução e parâmetros nunca falham', () => {
+describe('hostile input', () => {
+  it('addresses, candidates, links, resolution and parameters never fail', () => {
     const r = gerador(20240611);
     const s = servidorDe('http://10.0.0.5/visualizador/');
     const fora: string[] = [];
@@ -696,7 +743,7 @@ describe('entradas hostis', () => {
     expect(fora).toEqual([]);
   });
 
-  it('toda resposta acaba em lista, ErroServidor ou FalhaDeFormato', () => {
+  it('every answer ends in a list, ErroServidor or FalhaDeFormato', () => {
     const r = gerador(7);
     for (let i = 0; i < 5000; i++) {
       const status = STATUS[Math.floor(r() * STATUS.length)]!;
@@ -708,15 +755,18 @@ describe('entradas hostis', () => {
     }
   });
 
-  it('o mesmo, por HTTP', async () => {
+  it('the same, over HTTP', async () => {
     const r = gerador(99);
     const respostas = Array.from({ length: 60 }, () => ({
       status: STATUS[Math.floor(r() * STATUS.length)]!,
       corpo: corpoAleatorio(r),
     }));
     let i = 0;
-    const http = await iniciar(() => respostas[i++]!);
-    const s = servidorDe(`http://127.0.0.1:${http.porta}/`);
+    const http = await todos((pedido, res) => {
+      const { status, corpo } = respostas[i++]!;
+      return responder(status, corpo)(pedido, res);
+    });
+    const s = servidorDe(`${http.origem}/`);
     for (let k = 0; k < respostas.length; k++) {
       const fim = await resultado(s.desenhos());
       expect(

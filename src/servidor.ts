@@ -173,28 +173,113 @@ export function definirLimiteDeEspera(ms: number = LIMITE_PADRAO_MS): void {
   limiteMs = ms;
 }
 
+/** The most of a drawing list body that a phone reads before giving up. */
+export const LIMITE_DO_CORPO = 64 * 1024 * 1024;
+const GRANDE_DEMAIS = 'A lista de desenhos é grande demais para o celular.';
+const REDIRECIONAMENTOS = 5;
+const DE_REDIRECIONAMENTO = new Set([301, 302, 303, 307, 308]);
+
 /**
- * GET with the whole body, bounded by the limit from the start. The timer
- * also races the body, since not every platform's fetch stops reading on
- * abort; an abandoned request's answer is ignored.
+ * Reads a body as it arrives, counting its bytes (after any content coding),
+ * and stops at the limit, so that memory stays near the limit rather than
+ * near what the server sends. A declared length only sizes the buffer.
+ */
+async function lerCorpo(
+  resposta: Response,
+  guardarLeitor: (leitor: ReadableStreamDefaultReader<Uint8Array>) => void,
+): Promise<Uint8Array> {
+  if (resposta.body === null) return new Uint8Array(0);
+  const leitor = resposta.body.getReader();
+  guardarLeitor(leitor);
+  const declarado = resposta.headers.has('content-encoding')
+    ? NaN
+    : Number(resposta.headers.get('content-length') ?? NaN);
+  let buffer =
+    Number.isSafeInteger(declarado) && declarado >= 0 && declarado <= LIMITE_DO_CORPO
+      ? new Uint8Array(declarado)
+      : null;
+  const pedacos: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    if (total + value.length > LIMITE_DO_CORPO) {
+      void leitor.cancel().catch(() => {});
+      throw new ErroServidor(GRANDE_DEMAIS);
+    }
+    if (buffer !== null && total + value.length <= buffer.length) buffer.set(value, total);
+    else {
+      if (buffer !== null) pedacos.push(buffer.subarray(0, total));
+      buffer = null;
+      pedacos.push(value);
+    }
+    total += value.length;
+  }
+  if (buffer !== null) return total === buffer.length ? buffer : buffer.subarray(0, total);
+  if (pedacos.length === 1) return pedacos[0]!;
+  const corpo = new Uint8Array(total);
+  let posicao = 0;
+  for (const p of pedacos) {
+    corpo.set(p, posicao);
+    posicao += p.length;
+  }
+  return corpo;
+}
+
+/**
+ * GET with the whole body, bounded by the limit from the start. On the phone
+ * the global fetch is Expo's, which streams the body (installed by
+ * expo/src/winter/runtime.native.ts); in Node it is Node's own.
+ *
+ * Redirects are followed here, at most five, since the platforms' clients
+ * follow up to twenty by themselves.
+ *
+ * Expo's fetch answers an abort only by cancelling its native request
+ * (expo/src/winter/fetch/fetch.ts): a body being read ends only when the
+ * native side reports the failure. So the timer races the whole request,
+ * body included, and cancels the reader itself; an abandoned request's
+ * answer is ignored.
  */
 async function buscar(
-  endereco: string,
+  endereco: Endereco,
   ms: number,
 ): Promise<{ status: number; corpo: Uint8Array }> {
   const controlador = new AbortController();
+  let leitor: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let relogio: ReturnType<typeof setTimeout> | undefined;
   const prazo = new Promise<never>((_, rejeitar) => {
     relogio = setTimeout(() => {
       controlador.abort();
+      if (leitor !== null) void leitor.cancel().catch(() => {});
       rejeitar(new Error('tempo esgotado'));
     }, ms);
   });
   const pedido = (async () => {
-    const resposta = await fetch(endereco, { signal: controlador.signal });
-    const corpo = new Uint8Array(await resposta.arrayBuffer());
-    return { status: resposta.status, corpo };
+    let atual = endereco;
+    for (let saltos = 0; ; saltos++) {
+      let resposta = await fetch(atual.toString(), {
+        signal: controlador.signal,
+        redirect: 'manual',
+      });
+      // A browser hides a redirect from the page ("opaqueredirect", Fetch
+      // standard §4.4): there, its own bound is the only one.
+      if (resposta.type === 'opaqueredirect') {
+        resposta = await fetch(atual.toString(), { signal: controlador.signal });
+      }
+      const destino = resposta.headers.get('location');
+      if (DE_REDIRECIONAMENTO.has(resposta.status) && destino !== null) {
+        void resposta.body?.cancel().catch(() => {});
+        if (saltos === REDIRECIONAMENTOS) throw new Error('redirecionamentos demais');
+        atual = atual.resolver(destino);
+        continue;
+      }
+      const corpo = await lerCorpo(resposta, (l) => (leitor = l));
+      return { status: resposta.status, corpo };
+    }
   })();
+  // Neither side may end as an unhandled rejection once the other has won.
+  pedido.catch(() => {});
+  prazo.catch(() => {});
   try {
     return await Promise.race([pedido, prazo]);
   } finally {
@@ -256,8 +341,9 @@ export class Servidor {
   async desenhos(): Promise<Desenho[]> {
     let resposta: { status: number; corpo: Uint8Array };
     try {
-      resposta = await buscar(this.api().toString(), limiteMs);
-    } catch {
+      resposta = await buscar(this.api(), limiteMs);
+    } catch (erro) {
+      if (erro instanceof ErroServidor) throw erro;
       throw new ErroServidor(
         `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
