@@ -4,6 +4,8 @@
 // does) and against JSON.parse of text already decoded.
 import { lerResposta } from '../src/servidor';
 
+import { agora, bytesUtf8, figura, mediana } from './medir';
+
 const N = 10_000;
 const RODADAS = 15;
 const ALVO = 1.5;
@@ -21,18 +23,13 @@ for (let i = 0; i < N; i++) {
     atualizado: '2024-06-11 14:32:00',
   });
 }
-const corpo = new TextEncoder().encode(JSON.stringify({ sistema: 'quorvia', desenhos }));
+const corpo = bytesUtf8(JSON.stringify({ sistema: 'quorvia', desenhos }));
 const texto = new TextDecoder().decode(corpo);
 
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v[Math.floor(v.length / 2)]!;
-}
-
 function medir(f: () => unknown): number {
-  const inicio = performance.now();
+  const inicio = agora();
   f();
-  return performance.now() - inicio;
+  return agora() - inicio;
 }
 
 let guarda = 0;
@@ -68,14 +65,8 @@ const mBase = mediana(base);
 const mBaseBytes = mediana(baseBytes);
 const mNosso = mediana(nosso);
 const mDecod = mediana(decodificacao);
-console.log(
-  `desenhos: decode ${N} (${(corpo.length / 1e6).toFixed(1)} MB) = ${(mNosso / mBaseBytes).toFixed(2)} × JSON.parse of the bytes ` +
-    `(${mNosso.toFixed(1)} ms vs ${mBaseBytes.toFixed(1)} ms; target ≤ ${ALVO})`,
-);
-console.log(
-  `desenhos: decode ${N} = ${(mNosso / mBase).toFixed(2)} × JSON.parse of text already decoded (${mBase.toFixed(1)} ms)`,
-);
-console.log(
-  `desenhos: of which strict UTF-8 decoding = ${(mDecod / mBase).toFixed(2)} × JSON.parse, ` +
-    `shape checks and records = ${((mNosso - mDecod - mBase) / mBase).toFixed(2)} ×`,
-);
+figura(`decode ${N} drawings (${(corpo.length / 1e6).toFixed(1)} MB)`, mNosso, 'ms');
+figura('decode / JSON.parse of the bytes', mNosso / mBaseBytes, '×', { node: `≤ ${ALVO}` });
+figura('decode / JSON.parse of text already decoded', mNosso / mBase, '×');
+figura('of which strict UTF-8 decoding / JSON.parse', mDecod / mBase, '×');
+figura('shape checks and records / JSON.parse', (mNosso - mDecod - mBase) / mBase, '×');

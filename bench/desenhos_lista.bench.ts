@@ -4,6 +4,8 @@
 import { Desenho } from '../src/servidor';
 import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
 
+import { cronometrar, figura } from './medir';
+
 const ALVO_10000 = 3;
 
 function gerar(n: number): Desenho[] {
@@ -35,44 +37,32 @@ function gerar(n: number): Desenho[] {
 
 const BUSCAS = ['t', 'torre 4', 'p-0', 'acme', 'galpão', 'zzz'];
 
-function medir(fn: () => number, voltas: number): number {
-  let soma = 0;
-  for (let i = 0; i < 3; i++) soma += fn(); // warm-up
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < voltas; i++) soma += fn();
-  const t1 = process.hrtime.bigint();
-  if (soma === -1) console.log(soma);
-  return Number(t1 - t0) / 1e6 / voltas;
-}
-
 for (const n of [10_000, 100_000]) {
   const desenhos = gerar(n);
   const textos = desenhos.map((d) =>
     `${d.modelo} ${d.projeto} ${d.cliente} ${d.obra}`.toLowerCase(),
   );
-  const voltas = n >= 100_000 ? 10 : 60;
   let k = 0;
-  const base = medir(() => {
+  const base = cronometrar(() => {
     const s = BUSCAS[k++ % BUSCAS.length]!;
     let achados = 0;
     for (const t of textos) if (t.includes(s)) achados++;
     return achados;
-  }, voltas * BUSCAS.length);
+  });
   const indice = indexar(desenhos);
   k = 0;
-  const tecla = medir(() => {
+  const tecla = cronometrar(() => {
     const s = BUSCAS[k++ % BUSCAS.length]!;
     return gruposDaBusca(indice, s).length;
-  }, voltas * BUSCAS.length);
-  const carga = medir(() => indexar(desenhos).titulos.length, voltas);
+  });
+  const carga = cronometrar(() => indexar(desenhos).titulos.length);
   const razao = tecla / base;
-  const alvo = n === 10_000 ? ` (target ≤ ${ALVO_10000})` : '';
-  console.log(
-    `desenhos_lista: keystroke ${n} = ${razao.toFixed(2)} × includes pass` +
-      ` (${tecla.toFixed(2)} ms vs ${base.toFixed(2)} ms)${alvo}`,
+  figura(`keystroke, ${n} drawings`, tecla, 'ms');
+  figura(
+    `keystroke / includes pass, ${n}`,
+    razao,
+    '×',
+    n === 10_000 ? { node: `≤ ${ALVO_10000}` } : {},
   );
-  console.log(
-    `desenhos_lista: index per load ${n} = ${(carga / base).toFixed(2)} × includes pass (${carga.toFixed(2)} ms, once per load)`,
-  );
-  if (n === 10_000 && razao > ALVO_10000) process.exitCode = 1;
+  figura(`index per load, ${n} drawings`, carga, 'ms');
 }

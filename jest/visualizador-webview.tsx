@@ -17,7 +17,7 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { envelope } from '../src/telas/visualizador/protocolo';
 
-import type { PaginaComPonte } from './visualizador-chromium';
+import type { PaginaComPonte } from '../apoio/visualizador-chromium';
 
 type Props = WebViewProps;
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { abrirChromium } from '../jest/chromium';
+import { abrirChromium } from '../apoio/chromium';
 import { conferirPdf } from './conferir-pdf';
 import { iniciarServidorDemo, type ServidorDemo } from './servidor';
 

@@ -14,9 +14,9 @@ import type { Browser } from 'playwright-core';
 
 import { pastaDoCache } from '../jest/expo-file-system';
 import { camera } from '../jest/telas-camera';
-import { abrirChromium } from '../jest/chromium';
+import { abrirChromium } from '../apoio/chromium';
 import { usarFetchDoNode } from '../jest/telas-fetch-node';
-import { abrirComPonte, type PaginaComPonte } from '../jest/visualizador-chromium';
+import { abrirComPonte, type PaginaComPonte } from '../apoio/visualizador-chromium';
 import { desligarChromium, ligarChromium, webviews } from '../jest/visualizador-webview';
 import { iniciarServidorDemo, type ServidorDemo } from '../servidor-demo/servidor';
 import { AppTorvel } from './main';

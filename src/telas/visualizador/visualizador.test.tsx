@@ -21,9 +21,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Browser } from 'playwright-core';
 
-import { abrirChromium } from '../../../jest/chromium';
+import { abrirChromium } from '../../../apoio/chromium';
 import { pastaDoCache } from '../../../jest/expo-file-system';
-import { abrirComPonte, type PaginaComPonte } from '../../../jest/visualizador-chromium';
+import { abrirComPonte, type PaginaComPonte } from '../../../apoio/visualizador-chromium';
 import {
   desligarChromium,
   ligarChromium,

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 
-import { abrirChromium } from '../../../../jest/chromium';
-import { abrirComPonte, type PaginaComPonte } from '../../../../jest/visualizador-chromium';
+import { abrirChromium } from '../../../../apoio/chromium';
+import { abrirComPonte, type PaginaComPonte } from '../../../../apoio/visualizador-chromium';
 import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
 import { Entregas, type FonteDeArquivo } from '../entrega';
 import { lerPedido } from '../mensagem';

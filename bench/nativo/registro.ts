@@ -1,0 +1,8 @@
+// What the benchmarks' stand-ins for the phone's native modules were handed,
+// so that a benchmark can stop its clock at the hand-over and check it.
+export type Entrega =
+  | { tipo: 'escrita'; uri: string; tamanho: number; base64: boolean }
+  | { tipo: 'compartilhar'; uri: string; mimeType?: string }
+  | { tipo: 'imprimir'; uri?: string };
+
+export const entregues: Entrega[] = [];
