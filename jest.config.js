@@ -1,6 +1,6 @@
 // Two projects: the pure core, the demo server and the browser tests run in
 // plain Node with Node's own fetch; the screens run under jest-expo.
-const esmSoPorTransformar = ['mime', '@material/material-color-utilities'].join('|');
+const esmSoPorTransformar = ['mime', '@material/material-color-utilities', 'yoga-layout'].join('|');
 
 module.exports = {
   projects: [

@@ -57,7 +57,7 @@ function CameraView(props: CameraViewProps) {
       camera.props = null;
     };
   }, []);
-  return <View testID={props.testID} />;
+  return <View testID={props.testID} style={props.style} />;
 }
 
 const permissao = () => Promise.resolve(camera.permitir ? concedida : negada);

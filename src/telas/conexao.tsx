@@ -65,8 +65,13 @@ export function Conexao() {
         automaticallyAdjustKeyboardInsets
         testID="conexao"
       >
-        <View style={estilos.coluna}>
-          <Image source={ICONE} style={estilos.icone} accessibilityIgnoresInvertColors />
+        <View style={estilos.coluna} testID="coluna">
+          <Image
+            source={ICONE}
+            style={estilos.icone}
+            accessibilityIgnoresInvertColors
+            testID="icone"
+          />
           <Text variant="headlineSmall" style={estilos.centrado}>
             Quorvia
           </Text>

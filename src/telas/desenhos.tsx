@@ -218,7 +218,7 @@ export function Desenhos() {
           </Text>
         )}
         renderItem={({ item }) => _item(item)}
-        ListFooterComponent={<View style={estilos.rodape} />}
+        ListFooterComponent={<View style={estilos.rodape} testID="rodape-lista" />}
       />
     );
   }

@@ -1,0 +1,418 @@
+// Lays out a rendered screen's host tree with Yoga, the layout engine that
+// React Native itself runs, at a phone's size, so that tests can check the
+// rules that carry numbers (widths, margins, what lies clear of what).
+//
+// Each host view is laid out from its flattened style; text is measured by
+// a plain font metric (an estimate: assert edges, centring, gaps and order,
+// never exact text heights). The stand-ins that jest renders differ from the
+// native views in a few ways, put right here (ARCHITECTURE.md, section 7,
+// "Yoga (layout)"): the ScrollView mock drops its own base style and its
+// content container's, native safe-area padding does not exist in the host
+// tree, and the Dimensions mock is not a phone.
+//
+// Use in a screen test file:
+//   jest.mock('react-native-safe-area-context', () =>
+//     jest.requireActual('<rel>/jest/layout-yoga').areaSeguraDoCelular());
+//   beforeAll(usarDimensoesDoCelular);
+//   ... await render(...); const layout = await dispor(); layout.quadro('id')
+import type { TestInstance } from 'test-renderer';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import {
+  Align,
+  BoxSizing,
+  Direction,
+  Display,
+  Edge,
+  Errata,
+  FlexDirection,
+  Gutter,
+  Justify,
+  loadYoga,
+  MeasureMode,
+  Overflow,
+  PositionType,
+  Wrap,
+  type Config,
+  type Node,
+  type Yoga,
+} from 'yoga-layout/load';
+
+/** A phone of the usual size: 412 × 915 logical pixels, status bar and gesture bar. */
+export const CELULAR = {
+  largura: 412,
+  altura: 915,
+  escala: 2,
+  margens: { top: 24, bottom: 24, left: 0, right: 0 },
+} as const;
+
+export type Quadro = { x: number; y: number; largura: number; altura: number };
+
+export type Disposicao = {
+  /** The frame of the one host view with this testID (fails when there is none or several). */
+  quadro(testID: string): Quadro;
+  /** The frames of every host view with this testID, in tree order. */
+  quadros(testID: string): Quadro[];
+};
+
+/**
+ * The safe-area module's jest mock, with the phone's insets as the
+ * provider's default, so that the hooks see what `dispor` pads by.
+ */
+export function areaSeguraDoCelular(): unknown {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const mock = jest.requireActual('react-native-safe-area-context/jest/mock').default;
+  const metricas = {
+    frame: { x: 0, y: 0, width: CELULAR.largura, height: CELULAR.altura },
+    insets: { ...CELULAR.margens },
+  };
+  return {
+    ...mock,
+    initialWindowMetrics: metricas,
+    SafeAreaProvider: ({
+      children,
+      initialMetrics,
+    }: {
+      children?: React.ReactNode;
+      initialMetrics?: typeof metricas | null;
+    }) =>
+      React.createElement(
+        mock.SafeAreaProvider,
+        { initialMetrics: initialMetrics ?? metricas },
+        children,
+      ),
+  };
+}
+
+/** Makes `Dimensions` report the phone (the mock says 750 × 1334 with a font scale of 2). */
+export function usarDimensoesDoCelular(): void {
+  const janela = {
+    width: CELULAR.largura,
+    height: CELULAR.altura,
+    scale: CELULAR.escala,
+    fontScale: 1,
+  };
+  Dimensions.set({ window: janela, screen: janela });
+}
+
+let yoga: Promise<Yoga> | null = null;
+
+/**
+ * Lays out the rendered tree (by default the current screen's) in a window
+ * of the phone's size (or another) and gives its frames.
+ */
+export async function dispor({
+  raiz = screen.container,
+  largura = CELULAR.largura as number,
+  altura = CELULAR.altura as number,
+}: { raiz?: TestInstance; largura?: number; altura?: number } = {}): Promise<Disposicao> {
+  // Short timers that a screen starts as it mounts change what it shows (a
+  // Paper text field without a label shows its placeholder 50 ms later): let
+  // them run inside act, so the frames are those the user sees and no update
+  // lands after the test.
+  await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+  const Y = await (yoga ??= loadYoga());
+  const config = Y.Config.create();
+  // React Native's own settings: every erratum kept, rounded to the display's pixels.
+  config.setErrata(Errata.All);
+  config.setPointScaleFactor(CELULAR.escala);
+
+  const comId: { id: string; no: Node }[] = [];
+  const no = Y.Node.create(config);
+  no.setWidth(largura);
+  no.setHeight(altura);
+  for (const filho of raiz.children) {
+    if (typeof filho !== 'string') anexar(Y, config, no, filho, {}, comId);
+  }
+  no.calculateLayout(largura, altura, Direction.LTR);
+
+  const quadros = new Map<string, Quadro[]>();
+  for (const { id, no: n } of comId) {
+    const lista = quadros.get(id) ?? [];
+    lista.push(absoluto(n));
+    quadros.set(id, lista);
+  }
+  no.freeRecursive();
+  Y.Config.destroy(config);
+
+  return {
+    quadros: (id) => quadros.get(id) ?? [],
+    quadro(id) {
+      const lista = quadros.get(id) ?? [];
+      if (lista.length !== 1) {
+        throw new Error(`${lista.length} host views with testID "${id}", expected one`);
+      }
+      return lista[0]!;
+    },
+  };
+}
+
+function absoluto(no: Node): Quadro {
+  let x = 0;
+  let y = 0;
+  for (let n: Node | null = no; n; n = n.getParent()) {
+    x += n.getComputedLeft();
+    y += n.getComputedTop();
+  }
+  return { x, y, largura: no.getComputedWidth(), altura: no.getComputedHeight() };
+}
+
+type Estilo = Record<string, unknown>;
+
+// RN's ScrollView base styles (Libraries/Components/ScrollView/ScrollView.js),
+// which jest's mock leaves out.
+const ROLAGEM_VERTICAL: Estilo = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexDirection: 'column',
+  overflow: 'scroll',
+};
+const ROLAGEM_HORIZONTAL: Estilo = { ...ROLAGEM_VERTICAL, flexDirection: 'row' };
+
+// Hosts that take no room of their own in the native layout.
+const SEM_LUGAR = new Set(['RCTRefreshControl', 'AndroidSwipeRefreshLayout']);
+
+function anexar(
+  Y: Yoga,
+  config: Config,
+  pai: Node,
+  el: TestInstance,
+  extra: Estilo,
+  comId: { id: string; no: Node }[],
+): void {
+  if (SEM_LUGAR.has(el.type)) return;
+  const props = el.props;
+  let estilo: Estilo = { ...((StyleSheet.flatten(props.style) as Estilo | undefined) ?? {}) };
+  let doConteudo: Estilo = {};
+
+  if (el.type === 'RCTScrollView') {
+    const horizontal = props.horizontal === true;
+    estilo = { ...(horizontal ? ROLAGEM_HORIZONTAL : ROLAGEM_VERTICAL), ...estilo };
+    doConteudo = {
+      ...(horizontal ? { flexDirection: 'row' } : {}),
+      ...((StyleSheet.flatten(props.contentContainerStyle) as Estilo | undefined) ?? {}),
+    };
+  }
+  estilo = { ...estilo, ...extra };
+  if (el.type === 'RNCSafeAreaView') estilo = comMargens(estilo, props.edges, props.mode);
+
+  const no = Y.Node.create(config);
+  aplicar(no, estilo);
+  pai.insertChild(no, pai.getChildCount());
+  if (typeof props.testID === 'string') comId.push({ id: props.testID, no });
+
+  if (el.type === 'Text') {
+    no.setMeasureFunc(medirTexto(textoDe(el), estilo, props.numberOfLines));
+    return;
+  }
+  if (el.type === 'TextInput') {
+    const linha = String(props.value ?? props.placeholder ?? ' ') || ' ';
+    no.setMeasureFunc(medirTexto(linha, estilo, 1));
+    return;
+  }
+  // The scroll view's content container is its last plain child: the mock
+  // renders the refresh control before it.
+  const filhos = el.children.filter((f): f is TestInstance => typeof f !== 'string');
+  const conteudo = el.type === 'RCTScrollView' ? filhos[filhos.length - 1] : undefined;
+  for (const filho of filhos) {
+    anexar(Y, config, no, filho, filho === conteudo ? doConteudo : {}, comId);
+  }
+}
+
+type Borda = 'top' | 'bottom' | 'left' | 'right';
+const BORDAS: Borda[] = ['top', 'right', 'bottom', 'left'];
+const PADDING: Record<Borda, string> = {
+  top: 'paddingTop',
+  bottom: 'paddingBottom',
+  left: 'paddingLeft',
+  right: 'paddingRight',
+};
+const MARGIN: Record<Borda, string> = {
+  top: 'marginTop',
+  bottom: 'marginBottom',
+  left: 'marginLeft',
+  right: 'marginRight',
+};
+
+/** The native safe-area view's insets by `edges`, as padding (or margin), additive unless told. */
+function comMargens(estilo: Estilo, edges: unknown, mode: unknown): Estilo {
+  const modos: Partial<Record<Borda, string>> = {};
+  if (Array.isArray(edges)) for (const b of edges as Borda[]) modos[b] = 'additive';
+  else if (edges && typeof edges === 'object') Object.assign(modos, edges);
+  else for (const b of BORDAS) modos[b] = 'additive';
+
+  const nomes = mode === 'margin' ? MARGIN : PADDING;
+  const geral = mode === 'margin' ? 'margin' : 'padding';
+  const resultado = { ...estilo };
+  for (const b of BORDAS) {
+    const modo = modos[b];
+    if (!modo || modo === 'off') continue;
+    const eixo = b === 'top' || b === 'bottom' ? `${geral}Vertical` : `${geral}Horizontal`;
+    const atual = Number(estilo[nomes[b]] ?? estilo[eixo] ?? estilo[geral] ?? 0);
+    const margem = CELULAR.margens[b];
+    resultado[nomes[b]] = modo === 'maximum' ? Math.max(atual, margem) : atual + margem;
+  }
+  return resultado;
+}
+
+function textoDe(el: TestInstance): string {
+  return el.children.map((f) => (typeof f === 'string' ? f : textoDe(f))).join('');
+}
+
+/**
+ * A plain font metric: every character half an em wide plus the letter
+ * spacing, lines of the style's line height (1.2 em without one), wrapped
+ * at spaces to the width offered.
+ */
+function medirTexto(texto: string, estilo: Estilo, maxLinhas: unknown) {
+  const tamanho = typeof estilo.fontSize === 'number' ? estilo.fontSize : 14;
+  const espacamento = typeof estilo.letterSpacing === 'number' ? estilo.letterSpacing : 0;
+  const alturaDaLinha =
+    typeof estilo.lineHeight === 'number' ? estilo.lineHeight : Math.ceil(tamanho * 1.2);
+  const porLetra = tamanho * 0.5 + espacamento;
+  const limite = typeof maxLinhas === 'number' && maxLinhas > 0 ? maxLinhas : Infinity;
+
+  return (largura: number, modo: MeasureMode) => {
+    const disponivel = modo === MeasureMode.Undefined ? Infinity : largura;
+    const linhas: number[] = [];
+    for (const paragrafo of texto.split('\n')) {
+      let atual = 0;
+      for (const palavra of paragrafo.split(' ')) {
+        const w = palavra.length * porLetra;
+        const comEspaco = atual === 0 ? w : atual + porLetra + w;
+        if (atual > 0 && comEspaco > disponivel) {
+          linhas.push(atual);
+          atual = w;
+        } else atual = comEspaco;
+      }
+      linhas.push(atual);
+    }
+    const vistas = linhas.slice(0, limite);
+    const maior = Math.max(0, ...vistas);
+    return {
+      width: modo === MeasureMode.Exactly ? largura : Math.min(maior, disponivel),
+      height: vistas.length * alturaDaLinha,
+    };
+  };
+}
+
+const ALINHAMENTO: Record<string, Align> = {
+  auto: Align.Auto,
+  'flex-start': Align.FlexStart,
+  center: Align.Center,
+  'flex-end': Align.FlexEnd,
+  stretch: Align.Stretch,
+  baseline: Align.Baseline,
+  'space-between': Align.SpaceBetween,
+  'space-around': Align.SpaceAround,
+  'space-evenly': Align.SpaceEvenly,
+};
+const JUSTIFICACAO: Record<string, Justify> = {
+  'flex-start': Justify.FlexStart,
+  center: Justify.Center,
+  'flex-end': Justify.FlexEnd,
+  'space-between': Justify.SpaceBetween,
+  'space-around': Justify.SpaceAround,
+  'space-evenly': Justify.SpaceEvenly,
+};
+const DIRECAO: Record<string, FlexDirection> = {
+  row: FlexDirection.Row,
+  column: FlexDirection.Column,
+  'row-reverse': FlexDirection.RowReverse,
+  'column-reverse': FlexDirection.ColumnReverse,
+};
+
+type Medida = number | 'auto' | `${number}%`;
+function medida(v: unknown): Medida | undefined {
+  if (typeof v === 'number') return v;
+  if (v === 'auto') return 'auto';
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?%$/.test(v)) return v as `${number}%`;
+  return undefined;
+}
+const semAuto = (v: unknown) => {
+  const m = medida(v);
+  return m === 'auto' ? undefined : m;
+};
+
+// Later names win over earlier ones, as in React Native (marginTop over
+// marginVertical over margin; start/end read as left/right in LTR).
+const LADOS: [string, Edge][] = [
+  ['', Edge.All],
+  ['Horizontal', Edge.Horizontal],
+  ['Vertical', Edge.Vertical],
+  ['Start', Edge.Start],
+  ['End', Edge.End],
+  ['Left', Edge.Left],
+  ['Right', Edge.Right],
+  ['Top', Edge.Top],
+  ['Bottom', Edge.Bottom],
+];
+const POSICOES: [string, Edge][] = [
+  ['inset', Edge.All],
+  ['insetHorizontal', Edge.Horizontal],
+  ['insetVertical', Edge.Vertical],
+  ['start', Edge.Start],
+  ['end', Edge.End],
+  ['left', Edge.Left],
+  ['right', Edge.Right],
+  ['top', Edge.Top],
+  ['bottom', Edge.Bottom],
+];
+
+function aplicar(no: Node, e: Estilo): void {
+  if (e.display === 'none') no.setDisplay(Display.None);
+  if (e.position === 'absolute') no.setPositionType(PositionType.Absolute);
+  if (typeof e.flexDirection === 'string' && DIRECAO[e.flexDirection] !== undefined) {
+    no.setFlexDirection(DIRECAO[e.flexDirection]!);
+  }
+  if (e.flexWrap === 'wrap') no.setFlexWrap(Wrap.Wrap);
+  if (e.flexWrap === 'wrap-reverse') no.setFlexWrap(Wrap.WrapReverse);
+  if (typeof e.justifyContent === 'string' && JUSTIFICACAO[e.justifyContent] !== undefined) {
+    no.setJustifyContent(JUSTIFICACAO[e.justifyContent]!);
+  }
+  for (const [prop, set] of [
+    ['alignItems', (a: Align) => no.setAlignItems(a)],
+    ['alignSelf', (a: Align) => no.setAlignSelf(a)],
+    ['alignContent', (a: Align) => no.setAlignContent(a)],
+  ] as const) {
+    const v = e[prop];
+    if (typeof v === 'string' && ALINHAMENTO[v] !== undefined) set(ALINHAMENTO[v]!);
+  }
+  if (e.overflow === 'hidden') no.setOverflow(Overflow.Hidden);
+  if (e.overflow === 'scroll') no.setOverflow(Overflow.Scroll);
+  if (e.boxSizing === 'content-box') no.setBoxSizing(BoxSizing.ContentBox);
+
+  if (typeof e.flex === 'number') no.setFlex(e.flex);
+  if (typeof e.flexGrow === 'number') no.setFlexGrow(e.flexGrow);
+  if (typeof e.flexShrink === 'number') no.setFlexShrink(e.flexShrink);
+  if (medida(e.flexBasis) !== undefined) no.setFlexBasis(medida(e.flexBasis));
+  if (typeof e.aspectRatio === 'number') no.setAspectRatio(e.aspectRatio);
+
+  if (medida(e.width) !== undefined) no.setWidth(medida(e.width));
+  if (medida(e.height) !== undefined) no.setHeight(medida(e.height));
+  if (semAuto(e.minWidth) !== undefined) no.setMinWidth(semAuto(e.minWidth) as number);
+  if (semAuto(e.minHeight) !== undefined) no.setMinHeight(semAuto(e.minHeight) as number);
+  if (semAuto(e.maxWidth) !== undefined) no.setMaxWidth(semAuto(e.maxWidth) as number);
+  if (semAuto(e.maxHeight) !== undefined) no.setMaxHeight(semAuto(e.maxHeight) as number);
+
+  for (const [sufixo, borda] of LADOS) {
+    const m = medida(e[`margin${sufixo}`]);
+    if (m !== undefined) no.setMargin(borda, m);
+    const p = semAuto(e[`padding${sufixo}`]);
+    if (p !== undefined) no.setPadding(borda, p);
+    const b = e[`border${sufixo}Width`];
+    if (typeof b === 'number') no.setBorder(borda, b);
+  }
+  for (const [nome, borda] of POSICOES) {
+    const p = semAuto(e[nome]);
+    if (p !== undefined) no.setPosition(borda, p);
+  }
+  for (const [nome, calha] of [
+    ['gap', Gutter.All],
+    ['rowGap', Gutter.Row],
+    ['columnGap', Gutter.Column],
+  ] as const) {
+    const g = semAuto(e[nome]);
+    if (g !== undefined) no.setGap(calha, g);
+  }
+}

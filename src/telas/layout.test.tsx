@@ -1,0 +1,143 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { ScrollView, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { CELULAR, dispor, usarDimensoesDoCelular, type Quadro } from '../../jest/layout-yoga';
+import { usarFetchDoNode } from '../../jest/telas-fetch-node';
+import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
+import { Endereco } from '../endereco';
+import { AppTorvel } from '../main';
+import { Servidor } from '../servidor';
+
+jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('../../jest/layout-yoga').areaSeguraDoCelular(),
+);
+
+usarFetchDoNode();
+beforeAll(usarDimensoesDoCelular);
+beforeEach(() => AsyncStorage.clear());
+
+const { largura: L, altura: A, margens } = CELULAR;
+const fundo = (q: Quadro) => q.y + q.altura;
+const direita = (q: Quadro) => q.x + q.largura;
+
+describe('layout helper', () => {
+  it('pads a safe-area view by its edges and gives a scroll view its base style', async () => {
+    await render(
+      <SafeAreaProvider>
+        <SafeAreaView edges={['top']} style={{ flex: 1 }} testID="area">
+          <ScrollView contentContainerStyle={{ flexGrow: 1, padding: 10 }} testID="rolagem">
+            <View style={{ flex: 1 }} testID="enche" />
+          </ScrollView>
+          <Text testID="texto">Rodapé</Text>
+        </SafeAreaView>
+      </SafeAreaProvider>,
+    );
+    const layout = await dispor();
+    expect(layout.quadro('area')).toEqual({ x: 0, y: 0, largura: L, altura: A });
+    const rolagem = layout.quadro('rolagem');
+    expect(rolagem.y).toBe(margens.top);
+    // The scroll view shrinks to leave the text its line; its content fills it.
+    expect(fundo(rolagem)).toBe(layout.quadro('texto').y);
+    expect(fundo(layout.quadro('texto'))).toBe(A);
+    expect(layout.quadro('enche')).toEqual({
+      x: 10,
+      y: margens.top + 10,
+      largura: L - 20,
+      altura: rolagem.altura - 20,
+    });
+  });
+});
+
+describe('connection screen layout', () => {
+  it.each([
+    ['a phone held upright', L, A],
+    ['a phone on its side', A, L],
+  ])(
+    'on %s the column is at most 420 wide, 24 in from the edges, centred',
+    async (_, largura, altura) => {
+      await render(<AppTorvel servidor={null} />);
+      const layout = await dispor({ largura, altura });
+      const coluna = layout.quadro('coluna');
+      expect(coluna.largura).toBe(Math.min(420, largura - 48));
+      expect(coluna.x).toBeGreaterThanOrEqual(24);
+      expect(coluna.x).toBeCloseTo(largura - direita(coluna), 5);
+      expect(coluna.y).toBeGreaterThanOrEqual(margens.top + 24);
+
+      const icone = layout.quadro('icone');
+      expect([icone.largura, icone.altura]).toEqual([64, 64]);
+      expect(icone.x - coluna.x).toBeCloseTo(direita(coluna) - direita(icone), 5);
+      // The rows fill the column's width (the outlined button inside its outline).
+      for (const id of ['botao-conectar', 'botao-ler-qr']) {
+        const linha = layout.quadro(id);
+        expect(linha.x - coluna.x).toBeLessThanOrEqual(1);
+        expect(direita(coluna) - direita(linha)).toBeLessThanOrEqual(1);
+      }
+    },
+  );
+
+  it('on a tall phone the column sits in the middle of the safe area', async () => {
+    await render(<AppTorvel servidor={null} />);
+    const layout = await dispor();
+    const coluna = layout.quadro('coluna');
+    const acima = coluna.y - margens.top;
+    const abaixo = A - margens.bottom - fundo(coluna);
+    expect(acima).toBeGreaterThan(24);
+    expect(acima).toBeCloseTo(abaixo, 0);
+  });
+});
+
+describe('drawing list layout', () => {
+  let fabrica: ServidorDeTeste;
+  beforeEach(async () => {
+    const desenhos = Array.from({ length: 14 }, (_, i) => ({
+      modelo: `P-${i}`,
+      projeto: i % 2 ? 'Torre Norte' : '',
+      cliente: ['Acme', 'Beta', 'Cia'][i % 3],
+      pecas: 10,
+    }));
+    fabrica = await iniciarServidorDeTeste('/visualizador/', desenhos);
+  });
+  afterEach(() => fabrica.fechar());
+
+  it('stacks headings and cards across the width, and the footer keeps the last card clear of the button', async () => {
+    await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fabrica.base)!)} />);
+    await screen.findByText('P-13');
+    const layout = await dispor();
+
+    const titulos = layout.quadros('titulo-grupo');
+    const cartoes = layout.quadros('cartao-desenho');
+    expect(titulos).toHaveLength(3);
+    expect(cartoes).toHaveLength(14);
+    for (const cartao of cartoes) {
+      expect(cartao.x).toBeGreaterThanOrEqual(8);
+      expect(L - direita(cartao)).toBeCloseTo(cartao.x, 5);
+      expect(cartao.largura).toBeGreaterThan(L - 40);
+    }
+    // Tree order is screen order: each heading above its group's cards, no overlaps.
+    const linhas = [...titulos, ...cartoes].sort((a, b) => a.y - b.y);
+    for (let i = 1; i < linhas.length; i++) {
+      expect(linhas[i]!.y).toBeGreaterThanOrEqual(fundo(linhas[i - 1]!));
+    }
+    for (const titulo of titulos) {
+      const seguinte = linhas[linhas.indexOf(titulo) + 1];
+      expect(cartoes).toContain(seguinte);
+    }
+
+    const lista = layout.quadro('lista-desenhos');
+    const rodape = layout.quadro('rodape-lista');
+    const ultimo = cartoes[cartoes.length - 1]!;
+    const botao = layout.quadro('fab-ler-etiqueta');
+    expect(rodape.altura).toBe(96);
+    expect(rodape.y).toBeGreaterThanOrEqual(fundo(ultimo));
+    // The list is longer than the screen; scrolled to its end, the footer's
+    // bottom meets the list's, and the last card must end above the button.
+    expect(fundo(rodape)).toBeGreaterThan(fundo(lista));
+    const rolado = fundo(rodape) - fundo(lista);
+    expect(fundo(ultimo) - rolado).toBeLessThanOrEqual(botao.y);
+    // And the button stands clear of the gesture bar.
+    expect(fundo(botao)).toBeLessThanOrEqual(A - margens.bottom);
+  });
+});
