@@ -3,6 +3,7 @@
 // The mounted CameraView keeps its latest props in `camera`, so a test can
 // fire detections, readiness and mount failures as the platform would.
 import type { BarcodeScanningResult, CameraMountError, CameraViewProps } from 'expo-camera';
+import { UnavailabilityError } from 'expo-modules-core';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -27,6 +28,11 @@ export const camera = {
   montada: false,
   /** The answer that the permission functions give. */
   permitir: true,
+  /**
+   * What `CameraView.isAvailableAsync` answers; null throws as on a phone,
+   * whose native side does not implement it.
+   */
+  disponivel: null as boolean | null,
   detectar(data: string, type = 'qr'): void {
     const evento = { type, data, cornerPoints: [], bounds: {} } as unknown as BarcodeScanningResult;
     camera.props?.onBarcodeScanned?.(evento);
@@ -42,6 +48,7 @@ export const camera = {
     camera.montagens = 0;
     camera.montada = false;
     camera.permitir = true;
+    camera.disponivel = null;
   },
 };
 
@@ -59,6 +66,11 @@ function CameraView(props: CameraViewProps) {
   }, []);
   return <View testID={props.testID} style={props.style} />;
 }
+
+CameraView.isAvailableAsync = jest.fn(async () => {
+  if (camera.disponivel === null) throw new UnavailabilityError('expo-camera', 'isAvailableAsync');
+  return camera.disponivel;
+});
 
 const permissao = () => Promise.resolve(camera.permitir ? concedida : negada);
 

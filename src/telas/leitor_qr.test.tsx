@@ -88,6 +88,7 @@ describe('LeitorQr', () => {
 
   it.each([
     ['a refused permission', () => (camera.permitir = false), null, 'permissionDenied'],
+    ['a device without a camera', () => (camera.disponivel = false), null, 'unsupported'],
     [
       'a mount failure with a message',
       null,
@@ -95,23 +96,33 @@ describe('LeitorQr', () => {
       'Câmera ocupada por outro app',
     ],
     ['a mount failure without a message', null, '', 'genericError'],
-  ])('shows the failure text for %s', async (_, antes, falha, detalhe) => {
-    antes?.();
-    await abrirLeitor();
-    if (falha !== null) {
-      await waitFor(() => expect(camera.props).not.toBeNull());
-      await act(async () => camera.falhar(falha));
-    }
-    expect(
-      await screen.findByText(
-        `Não consegui usar a câmera: ${detalhe}.\nPermita o acesso à câmera nas configurações do celular.`,
-        exato,
-      ),
-    ).toBeTruthy();
-    expect(camera.montada).toBe(false);
-    expect(screen.getByTestId('moldura')).toBeTruthy();
-    expect(screen.getByText('Aponte para o QR code da etiqueta da peça')).toBeTruthy();
-  });
+  ])(
+    'shows the failure text for %s, and back returns nothing',
+    async (_, antes, falha, detalhe) => {
+      antes?.();
+      await abrirLeitor();
+      if (falha !== null) {
+        await waitFor(() => expect(camera.props).not.toBeNull());
+        await act(async () => camera.falhar(falha));
+      }
+      expect(
+        await screen.findByText(
+          `Não consegui usar a câmera: ${detalhe}.\nPermita o acesso à câmera nas configurações do celular.`,
+          exato,
+        ),
+      ).toBeTruthy();
+      expect(camera.montada).toBe(false);
+      expect(screen.getByTestId('moldura')).toBeTruthy();
+      expect(screen.getByText('Aponte para o QR code da etiqueta da peça')).toBeTruthy();
+      // No retry: the back control leaves, returning nothing.
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await waitFor(() =>
+        expect(screen.queryByText('Aponte para o QR code da etiqueta da peça')).toBeNull(),
+      );
+      expect(screen.queryByText('Esse QR não é de uma etiqueta de peça.')).toBeNull();
+      expect(camposDoVisualizador()).toHaveLength(0);
+    },
+  );
 
   it('"Lanterna" toggles the torch once the camera runs, and the torch goes off in the background', async () => {
     await abrirLeitor();

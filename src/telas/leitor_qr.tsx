@@ -21,6 +21,22 @@ export function textoDaFalhaDaCamera(tipo: TipoDeFalha, detalhe?: string | null)
   );
 }
 
+/**
+ * Whether the device has a camera to use. expo-camera answers this where its
+ * platform side implements `isAvailableAsync` (the web); on a phone the call
+ * throws its UnavailabilityError, since neither native module defines it
+ * (expo-camera's CameraViewModule.kt and CameraViewModule.swift), and the
+ * camera view reports what it can as a mount failure.
+ */
+async function haCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch (erro) {
+    if ((erro as { code?: unknown } | null)?.code === 'ERR_UNAVAILABLE') return true;
+    throw erro;
+  }
+}
+
 /** Pushes the reader and resolves with the text read, or null when the user backs out. */
 async function abrir(nav: Navegacao, opcoes: { titulo?: string } = {}): Promise<string | null> {
   const resultado = await empurrar(nav, 'LeitorQr', { titulo: opcoes.titulo ?? TITULO_PADRAO });
@@ -46,6 +62,10 @@ function TelaLeitorQr() {
   useEffect(() => {
     (async () => {
       try {
+        if (!(await haCamera())) {
+          if (naPilha()) setFalha(textoDaFalhaDaCamera('unsupported'));
+          return;
+        }
         const atual = await Camera.getCameraPermissionsAsync();
         const resposta = atual?.granted ? atual : await Camera.requestCameraPermissionsAsync();
         if (!naPilha()) return;
