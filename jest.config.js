@@ -3,6 +3,9 @@
 const esmSoPorTransformar = ['mime', '@material/material-color-utilities', 'yoga-layout'].join('|');
 
 module.exports = {
+  // A screen test's first render loads most of the app's modules: on a busy
+  // machine that alone can pass jest's default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

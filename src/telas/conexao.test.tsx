@@ -115,12 +115,13 @@ describe('Conexao', () => {
     expect(await screen.findByText('QR da etiqueta ou do sistema', exato)).toBeTruthy();
     await waitFor(() => expect(camera.props).not.toBeNull());
     const link = `http://${host()}/visualizador/?modelo=M1&peca=P-12`;
-    fabrica.atraso = 200;
+    // Long enough to see the attempt under way on a busy machine.
+    fabrica.atraso = 2000;
     await act(async () => camera.detectar(link));
     await screen.findByText('Procurando o sistema…', exato);
     expect(screen.getByTestId('campo-endereco').props.value).toBe(link);
     fabrica.atraso = 0;
-    expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(
+    expect(await screen.findByTestId('webview-endereco', {}, { timeout: 10000 })).toHaveTextContent(
       `http://${host()}/visualizador/?modelo=M1&peca=P-12`,
     );
     // Beneath the viewer lies the list alone; closing the viewer loads it again.
