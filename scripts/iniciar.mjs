@@ -1,25 +1,62 @@
 // The main job on a fresh machine: our own factory server and Expo's
 // development server side by side, so that a phone with a development build
-// finds both. Ctrl-C stops both.
+// finds both, and the app built for the browser, which the factory server
+// serves at /app/. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const porta = process.env.PORTA_DEMO ?? '8080';
 // The tools themselves, not through npx, so that a signal to this process
 // reaches the processes that do the work.
 const bin = (nome) => fileURLToPath(new URL(`../node_modules/.bin/${nome}`, import.meta.url));
-const filhos = [
+
+/** Whether the demo server's port can be opened, tried before anything starts. */
+function portaLivre(numero) {
+  return new Promise((pronto) => {
+    const teste = createServer();
+    teste.once('error', () => pronto(false));
+    teste.listen(Number(numero), '0.0.0.0', () => teste.close(() => pronto(true)));
+  });
+}
+
+if (!/^\d+$/.test(porta) || Number(porta) > 65535) {
+  console.error(`PORTA_DEMO inválida: ${porta}`);
+  process.exit(2);
+}
+if (!(await portaLivre(porta))) {
+  // Nothing has started yet, so nothing is left half-started.
+  console.error(`A porta ${porta} já está em uso. Escolha outra, por exemplo:`);
+  console.error(`  PORTA_DEMO=${Number(porta) === 8080 ? 8090 : 8080} npm run dev`);
+  process.exit(1);
+}
+
+const servidores = [
   spawn(bin('tsx'), ['servidor-demo/main.ts', '--port', porta], { stdio: 'inherit' }),
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], { stdio: 'inherit' }),
 ];
+// The current code, built for the browser while the servers start.
+const construcao = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, TORVEL_BASE_WEB: '/app' },
+});
+construcao.on('exit', (codigo) => {
+  if (saindo) return;
+  if (codigo === 0) console.log(`\nNo navegador: http://localhost:${porta}/app/\n`);
+  else
+    console.error(
+      '\nNão consegui construir o app para o navegador (npm run web mostra por quê).\n',
+    );
+});
 
 let saindo = false;
 function parar(codigo) {
   if (saindo) return;
   saindo = true;
-  for (const filho of filhos) if (filho.exitCode === null) filho.kill('SIGINT');
+  for (const filho of [...servidores, construcao])
+    if (filho.exitCode === null) filho.kill('SIGINT');
   process.exitCode = codigo;
 }
-for (const filho of filhos) filho.on('exit', (codigo) => parar(codigo ?? 0));
+for (const filho of servidores) filho.on('exit', (codigo) => parar(codigo ?? 0));
 process.on('SIGINT', () => parar(0));
 process.on('SIGTERM', () => parar(0));

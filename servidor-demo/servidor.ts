@@ -11,6 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import QRCode from 'qrcode';
 
+import { atenderApp, PASTA_DO_APP } from './app_web';
 import { criarJpeg, criarPdf, type Rgb } from './arquivos';
 import { desenhosIniciais, listaEmCsv, marcar, pecasDaEtiqueta } from './desenhos';
 import {
@@ -317,6 +318,8 @@ export async function iniciarServidorDemo(
     const caminho = url.pathname;
     const params = url.searchParams;
     const noSistema = caminho.startsWith(PASTA);
+    // The app's web build is ours, not the factory's: no simulated failure reaches it.
+    if (`${caminho}/`.startsWith(PASTA_DO_APP)) return atenderApp(req, res, caminho);
     const falha = falhaGeral ?? (noSistema ? lerFalha(ultimo(params, 'falha')) : null);
 
     if (falha === 'mudo') return; // the socket stays open until the client or fechar() ends it

@@ -1,0 +1,12 @@
+// The app's configuration is app.json. The web build alone is served under a
+// base path (the demo server puts it at /app/, beside the factory's pages, so
+// that the viewer's frame shares the app's origin): TORVEL_BASE_WEB asks for
+// it, and the phone builds never see it.
+module.exports = ({ config }) => {
+  const base = process.env.TORVEL_BASE_WEB;
+  return {
+    ...config,
+    web: { ...config.web, lang: 'pt-BR', favicon: './assets/icone/icone-192.png' },
+    ...(base ? { experiments: { ...config.experiments, baseUrl: base } } : {}),
+  };
+};
