@@ -4,38 +4,14 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
-import mime from 'mime';
 
+import { NOME_PADRAO, nomeDoCabecalho, nomeSeguro, tipoPeloNome } from './arquivos_comum';
 import type { Endereco } from './endereco';
 import { Falha } from './falha';
 
 const PASTA = 'torvel';
-const NOME_PADRAO = 'arquivo';
 
-// Backslash, slash, colon, asterisk, question mark, double quote, < > |, and
-// the control characters U+0000 to U+001F.
-const PROIBIDOS = /[\\/:*?"<>|\u0000-\u001f]+/g;
-
-// RFC 6266 names: the extended form (RFC 5987) wins over the quoted one.
-const NOME_ESTENDIDO = /filename\*=UTF-8''([^;]+)/i;
-const NOME_ENTRE_ASPAS = /filename="([^"]+)"/i;
-
-/** A name fit for a file in the temporary folder; never empty. */
-export function nomeSeguro(nome: string): string {
-  const limpo = nome.replace(PROIBIDOS, '-').trim();
-  // "." and ".." would name the folder itself or its parent.
-  if (limpo === '' || /^\.+$/.test(limpo)) return NOME_PADRAO;
-  return limpo;
-}
-
-/** The name that a Content-Disposition value proposes, or `padrao`. */
-function nomeDoCabecalho(valor: string, padrao: string): string {
-  const estendido = NOME_ESTENDIDO.exec(valor);
-  if (estendido) return decodeURIComponent(estendido[1]!);
-  const entreAspas = NOME_ENTRE_ASPAS.exec(valor);
-  if (entreAspas) return entreAspas[1]!;
-  return padrao;
-}
+export { nomeSeguro };
 
 /**
  * Downloads a server file into the temporary folder, under the name that
@@ -78,14 +54,6 @@ export async function salvarTemporario(nome: string, bytes: Uint8Array): Promise
     throw erro;
   }
   return destino;
-}
-
-/** The media type that a file name's extension stands for. */
-function tipoPeloNome(nome: string): string {
-  const ponto = nome.lastIndexOf('.');
-  // A leading dot starts a hidden name, not an extension.
-  if (ponto <= 0 || ponto === nome.length - 1) return 'application/octet-stream';
-  return mime.getType(nome.slice(ponto + 1)) ?? 'application/octet-stream';
 }
 
 /**

@@ -1,7 +1,7 @@
 // Start-up and the application shell: the saved server is read before
 // anything is drawn, then the root chooses the first screen and holds the
 // screen stack that every screen stands on.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
@@ -11,7 +11,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AreaDeAvisos } from './avisos';
-import { aoMudarEstado, Pilha } from './navegacao';
+import { useVoltarDoNavegador } from './navegador';
+import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
 import { Servidor } from './servidor';
 import { Conexao } from './telas/conexao';
 import { Desenhos } from './telas/desenhos';
@@ -27,6 +28,8 @@ export const TITULO = 'Torvel';
  * dark mode changes nothing; the first screen is chosen once, here.
  */
 export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
+  const navegacao = useNavigationContainerRef<Rotas>();
+  useVoltarDoNavegador(navegacao);
   return (
     <GestureHandlerRootView style={estilos.raiz}>
       <SafeAreaProvider>
@@ -34,6 +37,7 @@ export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
           <StatusBar style="dark" />
           <AreaDeAvisos>
             <NavigationContainer
+              ref={navegacao}
               theme={temaNavegacao}
               onStateChange={aoMudarEstado}
               documentTitle={{ formatter: () => TITULO }}

@@ -13,6 +13,7 @@ import { avisos } from '../avisos';
 import type { Endereco } from '../endereco';
 import { Falha, textoDaFalha } from '../falha';
 import { useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { RodaDoZoom, tamanhoDaImagem } from './foto_plataforma';
 import { codificarBase64 } from './visualizador/base64';
 
 type Tamanho = { width: number; height: number };
@@ -40,7 +41,7 @@ async function carregarFoto(endereco: Endereco): Promise<Carregada> {
   const bytes = new Uint8Array(await resposta.arrayBuffer());
   const tipo = resposta.headers.get('content-type') ?? '';
   const uri = `data:${tipo.startsWith('image/') ? tipo : 'image/jpeg'};base64,${codificarBase64(bytes)}`;
-  const { width, height } = await Image.getSize(uri);
+  const { width, height } = await tamanhoDaImagem(uri);
   return { uri, width, height };
 }
 
@@ -127,18 +128,20 @@ function TelaFoto() {
         </Tooltip>
       </Appbar.Header>
       <GestureHandlerRootView style={estilos.corpo} onLayout={_medirArea} testID="area-da-foto">
-        <ResumableZoom
-          key={estado.fase}
-          ref={zoom}
-          minScale={1}
-          maxScale={ZOOM_MAXIMO / ZOOM_MINIMO}
-          panMode="clamp"
-          scaleMode="clamp"
-          pinchMode="clamp"
-          tapsEnabled={false}
-        >
-          {conteudo}
-        </ResumableZoom>
+        <RodaDoZoom zoom={zoom}>
+          <ResumableZoom
+            key={estado.fase}
+            ref={zoom}
+            minScale={1}
+            maxScale={ZOOM_MAXIMO / ZOOM_MINIMO}
+            panMode="clamp"
+            scaleMode="clamp"
+            pinchMode="clamp"
+            tapsEnabled={false}
+          >
+            {conteudo}
+          </ResumableZoom>
+        </RodaDoZoom>
       </GestureHandlerRootView>
     </View>
   );

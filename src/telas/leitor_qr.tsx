@@ -7,6 +7,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { prepararCamera } from './leitor_qr_plataforma';
 
 export const TITULO_PADRAO = 'Ler etiqueta';
 
@@ -61,6 +62,8 @@ function TelaLeitorQr() {
 
   useEffect(() => {
     (async () => {
+      const semCamera = prepararCamera();
+      if (semCamera) return setFalha(textoDaFalhaDaCamera('unsupported', semCamera));
       try {
         if (!(await haCamera())) {
           if (naPilha()) setFalha(textoDaFalhaDaCamera('unsupported'));

@@ -15,8 +15,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { baixarDoServidor, compartilhar, imprimirPdf, salvarTemporario } from '../../arquivos';
 import { avisos } from '../../avisos';
@@ -32,6 +30,7 @@ import { SCRIPT_DA_PAGINA } from './pagina.gerado';
 import { decidirNavegacao } from './politica';
 import type { Escolha } from './protocolo';
 import { usePonte } from './usar_ponte';
+import { WebView, type ShouldStartLoadRequest } from './vista';
 
 export { LIMITE_DO_VOLTAR_MS } from './usar_ponte';
 

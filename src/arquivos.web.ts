@@ -1,0 +1,129 @@
+// The file helpers in a browser. A saved file is the bytes in memory under
+// their name (a File, which is a Blob): nothing is written to a disk, so
+// nothing can be left half-written. Sharing goes through the browser's share
+// sheet where the page may use it, and is otherwise a download; printing
+// hands the browser a frame that holds only the PDF.
+import {
+  NOME_PADRAO,
+  nomeDoCabecalho,
+  nomeSeguro,
+  tipoPeloNome,
+  type ModuloDeArquivos,
+} from './arquivos_comum';
+import type { Endereco } from './endereco';
+import { Falha } from './falha';
+
+export { nomeSeguro };
+
+function comoBlob(bytes: Uint8Array): BlobPart {
+  // lib.dom takes only views of a plain ArrayBuffer; the bytes are one.
+  return bytes as Uint8Array<ArrayBuffer>;
+}
+
+export async function baixarDoServidor(
+  endereco: Endereco,
+  opcoes: { nomePadrao?: string } = {},
+): Promise<File> {
+  const resposta = await fetch(endereco.toString(), { headers: { 'X-QO': '1' } });
+  if (resposta.status !== 200) {
+    await resposta.body?.cancel().catch(() => undefined);
+    throw new Falha(`o servidor respondeu ${resposta.status}`);
+  }
+  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  const nome = nomeDoCabecalho(
+    resposta.headers.get('content-disposition') ?? '',
+    opcoes.nomePadrao ?? NOME_PADRAO,
+  );
+  return salvarTemporario(nome, bytes);
+}
+
+export async function salvarTemporario(nome: string, bytes: Uint8Array): Promise<File> {
+  const seguro = nomeSeguro(nome);
+  return new File([comoBlob(bytes)], seguro, { type: tipoPeloNome(seguro) });
+}
+
+/** Hands the file to the browser as a download under its name. */
+function baixarNoNavegador(arquivo: File): void {
+  const url = URL.createObjectURL(arquivo);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = arquivo.name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes long before this.
+  setTimeout(() => URL.revokeObjectURL(url), 60000);
+}
+
+export async function compartilhar(
+  arquivo: File,
+  opcoes: { mime?: string | null } = {},
+): Promise<void> {
+  const envio = new File([arquivo], arquivo.name, {
+    type: opcoes.mime ?? tipoPeloNome(arquivo.name),
+  });
+  // The share sheet exists only in secure contexts, and only where the
+  // browser can share files.
+  if (navigator.canShare?.({ files: [envio] })) {
+    try {
+      await navigator.share({ files: [envio], title: arquivo.name });
+      return;
+    } catch (erro) {
+      // Dismissed: done. Refused (the click that asked is too long ago, or
+      // the platform cannot): the download stands in.
+      if ((erro as { name?: unknown } | null)?.name === 'AbortError') return;
+    }
+  }
+  baixarNoNavegador(envio);
+}
+
+let ultimaImpressao: { quadro: HTMLIFrameElement; url: string } | null = null;
+
+function largarImpressao(): void {
+  if (!ultimaImpressao) return;
+  ultimaImpressao.quadro.remove();
+  URL.revokeObjectURL(ultimaImpressao.url);
+  ultimaImpressao = null;
+}
+
+/**
+ * Prints the PDF through a frame that holds nothing else, so that the
+ * browser prints the document and not the app. The frame stays until the
+ * next print (the print preview reads from it while it is open).
+ */
+export async function imprimirPdf(nome: string, bytes: Uint8Array): Promise<void> {
+  largarImpressao();
+  const pdf = new File([comoBlob(bytes)], nomeSeguro(nome), { type: 'application/pdf' });
+  const url = URL.createObjectURL(pdf);
+  const quadro = document.createElement('iframe');
+  quadro.title = pdf.name;
+  quadro.setAttribute('aria-hidden', 'true');
+  quadro.tabIndex = -1;
+  // Out of sight but laid out: a frame that is not drawn is not printed.
+  quadro.style.cssText =
+    'position:fixed;left:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+  ultimaImpressao = { quadro, url };
+  await new Promise<void>((pronto, falhou) => {
+    quadro.addEventListener('load', () => {
+      try {
+        quadro.contentWindow!.focus();
+        quadro.contentWindow!.print();
+        pronto();
+      } catch (erro) {
+        falhou(erro);
+      }
+    });
+    quadro.src = url;
+    document.body.appendChild(quadro);
+  });
+}
+
+// Both builds give the screens one interface.
+export const interfaceDaWeb: ModuloDeArquivos<File> = {
+  nomeSeguro,
+  baixarDoServidor,
+  salvarTemporario,
+  compartilhar,
+  imprimirPdf,
+};

@@ -1,0 +1,53 @@
+// What the phone's file helpers and the browser's share: how a file is named
+// and typed. No platform imports, so both builds and Node tests take it.
+import mime from 'mime';
+
+import type { Endereco } from './endereco';
+
+export const NOME_PADRAO = 'arquivo';
+
+// Backslash, slash, colon, asterisk, question mark, double quote, < > |, and
+// the control characters U+0000 to U+001F.
+const PROIBIDOS = /[\\/:*?"<>|\u0000-\u001f]+/g;
+
+// RFC 6266 names: the extended form (RFC 5987) wins over the quoted one.
+const NOME_ESTENDIDO = /filename\*=UTF-8''([^;]+)/i;
+const NOME_ENTRE_ASPAS = /filename="([^"]+)"/i;
+
+/** A name fit for a file in the temporary folder; never empty. */
+export function nomeSeguro(nome: string): string {
+  const limpo = nome.replace(PROIBIDOS, '-').trim();
+  // "." and ".." would name the folder itself or its parent.
+  if (limpo === '' || /^\.+$/.test(limpo)) return NOME_PADRAO;
+  return limpo;
+}
+
+/** The name that a Content-Disposition value proposes, or `padrao`. */
+export function nomeDoCabecalho(valor: string, padrao: string): string {
+  const estendido = NOME_ESTENDIDO.exec(valor);
+  if (estendido) return decodeURIComponent(estendido[1]!);
+  const entreAspas = NOME_ENTRE_ASPAS.exec(valor);
+  if (entreAspas) return entreAspas[1]!;
+  return padrao;
+}
+
+/** The media type that a file name's extension stands for. */
+export function tipoPeloNome(nome: string): string {
+  const ponto = nome.lastIndexOf('.');
+  // A leading dot starts a hidden name, not an extension.
+  if (ponto <= 0 || ponto === nome.length - 1) return 'application/octet-stream';
+  return mime.getType(nome.slice(ponto + 1)) ?? 'application/octet-stream';
+}
+
+/**
+ * The file helpers as the screens call them, for a platform whose saved file
+ * is `Arquivo`: a file in the temporary folder on the phone, the bytes in
+ * memory under their name in a browser.
+ */
+export type ModuloDeArquivos<Arquivo> = {
+  nomeSeguro(nome: string): string;
+  baixarDoServidor(endereco: Endereco, opcoes?: { nomePadrao?: string }): Promise<Arquivo>;
+  salvarTemporario(nome: string, bytes: Uint8Array): Promise<Arquivo>;
+  compartilhar(arquivo: Arquivo, opcoes?: { mime?: string | null }): Promise<void>;
+  imprimirPdf(nome: string, bytes: Uint8Array): Promise<void>;
+};

@@ -1,0 +1,26 @@
+// The camera as the QR reader finds it in a browser. Where the browser has
+// no QR decoder of its own (Chromium on Linux), expo-camera decodes with
+// zxing's WebAssembly, which by default comes from a CDN: it is served with
+// the app instead (the `locateFile` override, ARCHITECTURE.md section 8), so
+// that nothing is fetched from outside.
+import { Asset } from 'expo-asset';
+// The decoder that expo-camera loads: barcode-detector carries its own copy
+// of zxing's JavaScript, so its own `prepareZXingModule` is the one to call.
+import { prepareZXingModule } from 'barcode-detector/ponyfill';
+
+let preparado = false;
+
+export function prepararCamera(): string | null {
+  if (!preparado) {
+    preparado = true;
+    // An asset of the build (metro.config.js), named by Metro's asset id.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
+    prepareZXingModule({ overrides: { locateFile: () => wasm } });
+  }
+  // Browsers give the camera to secure pages only (https, or this computer).
+  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
+    return 'o navegador só libera a câmera em páginas seguras (https ou localhost)';
+  }
+  return null;
+}
