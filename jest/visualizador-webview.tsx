@@ -2,7 +2,7 @@
 // web view is recorded with its latest props and the scripts it was given;
 // tests fire its hooks by hand, or hand it a real Chromium page
 // (`ligarChromium`) whose loads, navigations and messages then drive it.
-import {
+import React, {
   act as actDoReact,
   forwardRef,
   useEffect,
@@ -56,11 +56,29 @@ let motor: Motor | null = null;
 // Testing Library waits with React's act environment switched off; only
 // wrap them when act is available.
 function act(fn: () => void): void {
-  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) {
+  if (
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT &&
+    !dentroDeUmAct()
+  ) {
     actDoReact(fn);
   } else {
     fn();
   }
+}
+
+/**
+ * True while an act of the test is still running or flushing its work: an
+ * event that arrives then joins it. A second act of our own at that moment
+ * would flush and close the test's queue under it, and the rest of its work
+ * would then run outside any act (React's act in react.development.js).
+ */
+function dentroDeUmAct(): boolean {
+  const internos = (
+    React as unknown as {
+      __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue: unknown };
+    }
+  ).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  return internos?.actQueue != null;
 }
 
 /** The fields that every event of the library carries, for the page at `url`. */

@@ -201,43 +201,62 @@ export function Visualizador() {
 
   return (
     <SafeAreaView style={estilos.corpo} edges={['top', 'right', 'bottom', 'left']}>
-      <WebView
-        key={carga.vez}
-        ref={web}
-        source={{ uri: carga.uri }}
-        style={estilos.web}
-        containerStyle={estilos.web}
-        javaScriptEnabled
-        originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={SCRIPT_DA_PAGINA}
-        onMessage={onMessage}
-        onShouldStartLoadWithRequest={_navegar}
-        onLoadStart={() => naPilha() && setErro(null)}
-        onLoadProgress={(e) => naPilha() && setProgresso(Math.round(e.nativeEvent.progress * 100))}
-        onError={(e) => {
-          // Our own overlay stands in for the library's error view, which
-          // it draws unless the event is prevented (react-native-webview's
-          // WebView.android.tsx / WebView.ios.tsx, onLoadingError).
-          e.preventDefault();
-          if (naPilha()) setErro(e.nativeEvent.description);
-        }}
-        mediaPlaybackRequiresUserAction={false}
-        allowsInlineMediaPlayback
-        // Links that ask for a new window open here, under the same policy.
-        setSupportMultipleWindows={false}
-      />
-      {_progresso < 100 ? (
-        <ProgressBar progress={_progresso / 100} style={estilos.barra} testID="progresso" />
-      ) : null}
-      {_erro !== null ? (
-        <View style={estilos.erro} testID="erro">
-          <VistaDeErro
-            texto={`Não consegui abrir o desenho.\n${_erro}`}
-            aoTentarDeNovo={() => _abrir(inicial)}
-            outraSaida={{ rotulo: 'Voltar à lista', aoTocar: () => fechar() }}
-          />
-        </View>
-      ) : null}
+      {/* The body inside the insets: the bar and the overlay are placed in
+          it, since an absolute child of the safe-area view is placed from
+          its padding box, under the status bar (ARCHITECTURE.md, section 7). */}
+      <View style={estilos.area} testID="corpo">
+        <WebView
+          key={carga.vez}
+          ref={web}
+          source={{ uri: carga.uri }}
+          style={estilos.web}
+          containerStyle={estilos.web}
+          javaScriptEnabled
+          originWhitelist={['*']}
+          injectedJavaScriptBeforeContentLoaded={SCRIPT_DA_PAGINA}
+          onMessage={onMessage}
+          onShouldStartLoadWithRequest={_navegar}
+          onLoadStart={() => naPilha() && setErro(null)}
+          onLoadProgress={(e) =>
+            naPilha() && setProgresso(Math.round(e.nativeEvent.progress * 100))
+          }
+          onError={(e) => {
+            // Our own overlay stands in for the library's error view, which
+            // it draws unless the event is prevented (react-native-webview's
+            // WebView.android.tsx / WebView.ios.tsx, onLoadingError).
+            e.preventDefault();
+            if (naPilha()) setErro(e.nativeEvent.description);
+          }}
+          mediaPlaybackRequiresUserAction={false}
+          allowsInlineMediaPlayback
+          // The page's requests for the camera, the microphone and the
+          // location are refused: iOS by this setting; Android grants the
+          // camera to the page once the app holds it
+          // (RNCWebChromeClient.java, onPermissionRequest), so the page-side
+          // script refuses getUserMedia there.
+          mediaCapturePermissionGrantType="deny"
+          geolocationEnabled={false}
+          // Links that ask for a new window open here, under the same policy.
+          setSupportMultipleWindows={false}
+        />
+        {_progresso < 100 ? (
+          // Paper's ProgressBar puts `style` on its inner view and leaves its
+          // outer one in the flow (react-native-paper's ProgressBar.tsx;
+          // ARCHITECTURE.md, section 7): our own view places it.
+          <View style={estilos.barra} testID="progresso">
+            <ProgressBar progress={_progresso / 100} style={estilos.trilho} />
+          </View>
+        ) : null}
+        {_erro !== null ? (
+          <View style={estilos.erro} testID="erro">
+            <VistaDeErro
+              texto={`Não consegui abrir o desenho.\n${_erro}`}
+              aoTentarDeNovo={() => _abrir(inicial)}
+              outraSaida={{ rotulo: 'Voltar à lista', aoTocar: () => fechar() }}
+            />
+          </View>
+        ) : null}
+      </View>
       <FolhaDaOrigem visivel={pedindoOrigem !== null} aoEscolher={(o) => pedindoOrigem?.(o)} />
     </SafeAreaView>
   );
@@ -246,7 +265,9 @@ export function Visualizador() {
 const estilos = StyleSheet.create({
   corpo: { flex: 1, backgroundColor: FUNDO },
   web: { flex: 1, backgroundColor: FUNDO },
+  area: { flex: 1 },
   barra: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
+  trilho: { height: 3 },
   erro: {
     ...StyleSheet.absoluteFill,
     backgroundColor: FUNDO,

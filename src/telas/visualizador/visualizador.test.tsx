@@ -152,6 +152,26 @@ afterEach(async () => {
   await act(async () => avisos.limpar());
 });
 
+/**
+ * Runs `acao` and waits, inside one act, until `pronto` holds: what a
+ * page's event starts in timers and promises (a download, a notice, a
+ * push) then happens within the act instead of after it. `pronto` must
+ * not depend on a render, which the act holds back until it ends.
+ */
+async function emAto(acao: () => Promise<unknown>, pronto: () => boolean) {
+  await act(async () => {
+    await acao();
+    const limite = Date.now() + 10000;
+    while (!pronto()) {
+      if (Date.now() > limite) throw new Error('o que a página causou não veio a tempo');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+}
+
+const avisou = (texto: string) => () =>
+  jest.mocked(avisos.substituir).mock.calls.some(([t]) => t === texto);
+
 const pagina = (modelo: string, peca?: string) =>
   servidorAtual.pagina(modelo, peca ?? null).toString();
 const daPagina = (texto: string) => envelope({ tipo: 'pagina', texto });
@@ -354,10 +374,12 @@ describe('Visualizador with a real page', () => {
   beforeEach(async () => {
     ponte = await abrirComPonte(navegador);
     await ligarChromium(ponte);
+    jest.spyOn(avisos, 'substituir');
   });
   afterEach(async () => {
     desligarChromium();
     await ponte.pagina.close();
+    jest.mocked(avisos.substituir).mockRestore();
   });
 
   async function abrirDemo() {
@@ -368,22 +390,33 @@ describe('Visualizador with a real page', () => {
 
   it('opens a photo link in the photo screen, the page staying where it was', async () => {
     await abrirDemo();
-    await ponte.pagina.click('#link-foto');
+    // The photo screen is pushed from a timer, right after the policy's answer.
+    let depois = false;
+    await emAto(
+      () => ponte.pagina.click('#link-foto').then(() => setTimeout(() => (depois = true), 50)),
+      () => depois,
+    );
     expect(await screen.findByText(/^foto http.*api\.php\?acao=foto&id=1$/)).toBeTruthy();
     expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
   });
 
   it('downloads and shares a file link', async () => {
     await abrirDemo();
-    await ponte.pagina.click('#link-anexo-utf8');
+    await emAto(
+      () => ponte.pagina.click('#link-anexo-utf8'),
+      () => jest.mocked(Sharing.shareAsync).mock.calls.length > 0,
+    );
     expect(await screen.findByText('Baixando…')).toBeTruthy();
-    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
     expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
   });
 
   it('tells when the server refuses a file link', async () => {
     await abrirDemo();
-    await ponte.pagina.click('#link-anexo-404');
+    await emAto(
+      () => ponte.pagina.click('#link-anexo-404'),
+      avisou('Não consegui baixar: Exception: o servidor respondeu 404'),
+    );
     expect(
       await screen.findByText('Não consegui baixar: Exception: o servidor respondeu 404'),
     ).toBeTruthy();
@@ -505,7 +538,10 @@ describe('Visualizador with a real page', () => {
   it('tells when a picker fails, and the page gets nothing', async () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockRejectedValue(new Error('sem permissão'));
     await abrirDemo();
-    await ponte.pagina.click('#documentos');
+    await emAto(
+      () => ponte.pagina.click('#documentos'),
+      avisou('Não consegui abrir: sem permissão'),
+    );
     expect(await screen.findByText('Não consegui abrir: sem permissão')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Browser } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { abrirChromium } from '../../../../apoio/chromium';
+import { abrirChromium, caminhoDoChromium } from '../../../../apoio/chromium';
 import { abrirComPonte, type PaginaComPonte } from '../../../../apoio/visualizador-chromium';
 import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
 import { Entregas, type FonteDeArquivo } from '../entrega';
@@ -131,6 +131,57 @@ describe('the back key', () => {
     expect(resposta).toMatchObject({ valor: null, erro: expect.stringContaining('quebrado') });
     await ponte.pagina.close();
   });
+});
+
+describe('device permissions', () => {
+  let comCamera: Browser;
+  beforeAll(async () => {
+    // A browser that grants a (fake) camera and microphone to any page that
+    // asks: only the page-side script stands between the page and them.
+    comCamera = await chromium.launch({
+      executablePath: caminhoDoChromium(),
+      headless: true,
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    });
+  });
+  afterAll(async () => {
+    await comCamera?.close();
+  });
+
+  const tentativas = () =>
+    Promise.all(
+      [
+        navigator.mediaDevices.getUserMedia({ video: true }),
+        navigator.mediaDevices.getUserMedia({ audio: true }),
+        navigator.mediaDevices.getDisplayMedia({ video: true }),
+        new Promise((sucesso, falha) => {
+          const legado = (navigator as unknown as { webkitGetUserMedia?: Function })
+            .webkitGetUserMedia;
+          if (!legado) return sucesso('sem legado');
+          legado.call(navigator, { video: true }, sucesso, falha);
+        }),
+      ].map((p) =>
+        p.then(
+          (valor) => (valor instanceof MediaStream ? 'stream' : String(valor)),
+          (erro: DOMException) => `${erro instanceof DOMException}:${erro.name}`,
+        ),
+      ),
+    );
+
+  it.each([
+    [true, ['true:NotAllowedError', 'true:NotAllowedError', 'true:NotAllowedError']],
+    [false, ['stream', 'stream']],
+  ])(
+    'refuses the camera, the microphone and the screen to the page (script: %s)',
+    async (comScript, esperado) => {
+      const ponte = await abrirComPonte(comCamera, { comScript });
+      await ponte.pagina.goto(`${demo.base}?modelo=M1&peca=P-12`);
+      const resultados = await ponte.pagina.evaluate(tentativas);
+      expect(resultados.slice(0, esperado.length)).toEqual(esperado);
+      if (comScript) expect(resultados[3]).toMatch(/^(sem legado|true:NotAllowedError)$/);
+      await ponte.pagina.close();
+    },
+  );
 });
 
 describe('dialogs', () => {

@@ -65,6 +65,40 @@ function decodificar(texto: string): Uint8Array | null {
   }
 }
 
+type ComLegado = Navigator & {
+  getUserMedia?: unknown;
+  webkitGetUserMedia?: unknown;
+  mozGetUserMedia?: unknown;
+};
+
+/**
+ * The page gets no camera, microphone or screen: on Android the web view
+ * grants them to the page by itself once the app holds the permission
+ * (react-native-webview's RNCWebChromeClient.java, onPermissionRequest), so
+ * every way in fails here as a refused permission does in a browser.
+ */
+function recusarCamera(janela: Window): void {
+  const recusa = () => new DOMException('Permission denied', 'NotAllowedError');
+  const recusar = () => Promise.reject(recusa());
+  const dispositivos = (janela as Window & { MediaDevices?: typeof MediaDevices }).MediaDevices
+    ?.prototype;
+  if (dispositivos) {
+    for (const nome of ['getUserMedia', 'getDisplayMedia'] as const) {
+      Object.defineProperty(dispositivos, nome, { value: recusar, configurable: false });
+    }
+  }
+  // The old callback form: the failure arrives through the error callback.
+  const legado = function (_restricoes: unknown, _sucesso: unknown, falha: unknown) {
+    if (typeof falha === 'function') setTimeout(() => falha(recusa()), 0);
+  };
+  const navegador = janela.navigator as ComLegado;
+  for (const nome of ['getUserMedia', 'webkitGetUserMedia', 'mozGetUserMedia'] as const) {
+    if (nome in navegador) {
+      Object.defineProperty(navegador, nome, { value: legado, configurable: false });
+    }
+  }
+}
+
 type Recepcao = { input: HTMLInputElement; anunciados: ArquivoAnunciado[]; partes: Blob[][] };
 
 function instalar(janela: Janela): void {
@@ -86,6 +120,8 @@ function instalar(janela: Janela): void {
     writable: true,
     configurable: true,
   });
+
+  recusarCamera(janela);
 
   const promptDoNavegador = janela.prompt;
   janela.prompt = function prompt(...args: Parameters<Window['prompt']>) {
