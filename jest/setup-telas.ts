@@ -22,6 +22,7 @@ jest.mock(
 
 // jest-expo has no stand-in for the web view, whose TurboModule crashes it.
 jest.mock('react-native-webview', () => jest.requireActual('./visualizador-webview'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./visualizador-folha'));
 
 // The ranged Base64 read of chosen files, on the real files of the tests.
 jest.mock('expo-file-system/legacy', () => jest.requireActual('./expo-file-system').legado);

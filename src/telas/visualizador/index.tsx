@@ -256,8 +256,8 @@ export function Visualizador() {
             />
           </View>
         ) : null}
+        <FolhaDaOrigem visivel={pedindoOrigem !== null} aoEscolher={(o) => pedindoOrigem?.(o)} />
       </View>
-      <FolhaDaOrigem visivel={pedindoOrigem !== null} aoEscolher={(o) => pedindoOrigem?.(o)} />
     </SafeAreaView>
   );
 }

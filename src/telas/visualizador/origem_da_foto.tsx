@@ -1,11 +1,26 @@
 // The bottom sheet that asks where a photo comes from: the camera or the
-// gallery. Any other way out (a tap outside, the back key) chooses nothing.
-import { StyleSheet } from 'react-native';
-import { List, Modal, Portal, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// gallery. Any other way out (dragging it down, a tap outside, the back
+// key) chooses nothing.
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
 
 export type OrigemDaFoto = 'camera' | 'galeria';
 
+const fundo = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+/**
+ * To be placed in the screen's body, inside the safe area. Shown while
+ * `visivel`; `aoEscolher` is called once per showing, when the
+ * sheet has closed, with the row chosen or null.
+ */
 export function FolhaDaOrigem({
   visivel,
   aoEscolher,
@@ -14,39 +29,59 @@ export function FolhaDaOrigem({
   aoEscolher: (origem: OrigemDaFoto | null) => void;
 }) {
   const tema = useTheme();
-  const margens = useSafeAreaInsets();
+  const folha = useRef<BottomSheet>(null);
+  const escolhida = useRef<OrigemDaFoto | null>(null);
+  const aberta = useRef(false);
+
+  useEffect(() => {
+    if (!visivel) return;
+    escolhida.current = null;
+    aberta.current = true;
+    folha.current?.expand();
+    // The sheet is a view of the screen, not a window of its own: the back
+    // key reaches the screen's handlers unless it is taken here first.
+    const tecla = BackHandler.addEventListener('hardwareBackPress', () => {
+      folha.current?.close();
+      return true;
+    });
+    return () => tecla.remove();
+  }, [visivel]);
+
+  const escolher = (origem: OrigemDaFoto) => {
+    escolhida.current = origem;
+    folha.current?.close();
+  };
+
   return (
-    <Portal>
-      <Modal
-        visible={visivel}
-        onDismiss={() => aoEscolher(null)}
-        style={estilos.fundo}
-        contentContainerStyle={[
-          estilos.folha,
-          {
-            backgroundColor: tema.colors.elevation.level1,
-            paddingBottom: margens.bottom + 8,
-            marginLeft: margens.left,
-            marginRight: margens.right,
-          },
-        ]}
-      >
+    <BottomSheet
+      ref={folha}
+      index={-1}
+      enablePanDownToClose
+      enableDynamicSizing
+      backdropComponent={fundo}
+      backgroundStyle={{ backgroundColor: tema.colors.elevation.level1 }}
+      onClose={() => {
+        if (!aberta.current) return;
+        aberta.current = false;
+        aoEscolher(escolhida.current);
+      }}
+    >
+      <BottomSheetView style={estilos.folha} testID="folha-da-origem">
         <List.Item
           title="Tirar foto"
           left={(p) => <List.Icon {...p} icon="camera-outline" />}
-          onPress={() => aoEscolher('camera')}
+          onPress={() => escolher('camera')}
         />
         <List.Item
           title="Escolher da galeria"
           left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-          onPress={() => aoEscolher('galeria')}
+          onPress={() => escolher('galeria')}
         />
-      </Modal>
-    </Portal>
+      </BottomSheetView>
+    </BottomSheet>
   );
 }
 
 const estilos = StyleSheet.create({
-  fundo: { justifyContent: 'flex-end', margin: 0 },
-  folha: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16 },
+  folha: { paddingTop: 8, paddingBottom: 8 },
 });

@@ -10,13 +10,14 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Browser } from 'playwright-core';
@@ -24,6 +25,7 @@ import type { Browser } from 'playwright-core';
 import { abrirChromium } from '../../../apoio/chromium';
 import { pastaDoCache } from '../../../jest/expo-file-system';
 import { abrirComPonte, type PaginaComPonte } from '../../../apoio/visualizador-chromium';
+import { arrastarParaBaixo } from '../../../jest/visualizador-folha';
 import {
   desligarChromium,
   ligarChromium,
@@ -70,6 +72,7 @@ const navegacao = createNavigationContainerRef();
 let voltasALista = 0;
 let geracao = 0;
 let respostaDoLeitor: string | null = null;
+let leituras = 0;
 let servidorAtual: Servidor;
 
 function Lista() {
@@ -90,7 +93,10 @@ function Lista() {
 function Leitor() {
   const nav = useNavigation<Navegacao>();
   const { params } = useRoute();
-  useEffect(() => concluir(nav, params as { pedido?: string }, respostaDoLeitor), [nav, params]);
+  useEffect(() => {
+    leituras++;
+    concluir(nav, params as { pedido?: string }, respostaDoLeitor);
+  }, [nav, params]);
   return null;
 }
 
@@ -289,6 +295,23 @@ describe('Visualizador with the web view stand-in', () => {
     expect(ultimaWebView().uri).toBe(pagina('M1', 'P-12'));
   });
 
+  it('does nothing when the reader is left without a read', async () => {
+    respostaDoLeitor = null;
+    const web = await abrir(BASE);
+    const antes = leituras;
+    web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    await waitFor(() => expect(leituras).toBe(antes + 1));
+    await waitFor(() =>
+      expect((navegacao.getCurrentRoute() as { name?: string } | undefined)?.name).toBe(
+        'Visualizador',
+      ),
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(webviews).toHaveLength(1);
+    expect(web.montada).toBe(true);
+    expect(screen.queryByText(/Esse QR|Não consegui/)).toBeNull();
+  });
+
   it('tells when a QR read is no part label', async () => {
     respostaDoLeitor = 'não é um link';
     const web = await abrir(BASE);
@@ -350,6 +373,28 @@ describe('Visualizador with the web view stand-in', () => {
       expect(screen.queryByText(/Não consegui/)).toBeNull();
     });
 
+    it.each([
+      ['tells when printing fails', new Error('sem impressora'), 'sem impressora'],
+      // iOS rejects when the user closes the print dialog without printing.
+      [
+        'ends quietly when printing is cancelled',
+        Object.assign(new Error('Printing did not complete'), { code: 'ERR_PRINT_INCOMPLETE' }),
+        null,
+      ],
+    ])('%s', async (_, falha, texto) => {
+      jest.mocked(Print.printAsync).mockRejectedValueOnce(falha);
+      const web = await abrir(BASE);
+      web.mensagem(daPagina('{"tipo":"imprimir","nome":"relatorio.pdf","dados":"YWJj"}'), BASE);
+      await waitFor(() => expect(Print.printAsync).toHaveBeenCalledTimes(1));
+      if (texto) {
+        expect(await screen.findByText(`Não consegui abrir o arquivo: ${texto}`)).toBeTruthy();
+      } else {
+        await act(async () => new Promise((r) => setTimeout(r, 50)));
+        expect(screen.queryByText(/Não consegui/)).toBeNull();
+      }
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    });
+
     it('reports a failed share', async () => {
       jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('sem espaço'));
       const web = await abrir(BASE);
@@ -366,6 +411,9 @@ let ponte: PaginaComPonte;
 describe('Visualizador with a real page', () => {
   beforeAll(async () => {
     [navegador, demo] = await Promise.all([abrirChromium(), iniciarServidorDemo({ porta: 0 })]);
+    // Icons load their font on first use and redraw when it is in: load it
+    // now, so that no redraw comes after the act of the event that drew them.
+    await MaterialCommunityIcons.loadFont();
   });
   afterAll(async () => {
     await navegador?.close();
@@ -409,6 +457,17 @@ describe('Visualizador with a real page', () => {
     expect(await screen.findByText('Baixando…')).toBeTruthy();
     expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
     expect(ponte.pagina.url()).toBe(pagina('M1', 'P-12'));
+  });
+
+  it('tells when sharing a downloaded file fails', async () => {
+    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('sem espaço'));
+    await abrirDemo();
+    await emAto(
+      () => ponte.pagina.click('#link-anexo-utf8'),
+      avisou('Não consegui baixar: sem espaço'),
+    );
+    expect(await screen.findByText('Não consegui baixar: sem espaço')).toBeTruthy();
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
   it('tells when the server refuses a file link', async () => {
@@ -497,18 +556,95 @@ describe('Visualizador with a real page', () => {
     },
   );
 
-  it('asks where a photo comes from, and a dismissed sheet gives nothing', async () => {
+  /** Resolves with the first "cancel" or "change" that the page's input `id` hears. */
+  const ouvirInput = (id: string) =>
+    ponte.pagina.evaluate(
+      (alvo) =>
+        new Promise<string>((r) => {
+          const input = document.getElementById(alvo)!;
+          input.addEventListener('cancel', () => r('cancel'));
+          input.addEventListener('change', () => r('change'));
+        }),
+      id,
+    );
+
+  // The hardware back key as Android delivers it: the newest listener first.
+  let ouvintesDoVoltar: (() => boolean | null | undefined)[] = [];
+  const teclaVoltar = () => {
+    for (const ouvinte of [...ouvintesDoVoltar].reverse()) if (ouvinte()) return;
+  };
+
+  it.each([
+    ['dragged down', () => expect(arrastarParaBaixo()).toBe(true)],
+    ['closed by a tap outside', () => fireEvent.press(screen.getByTestId('fundo-da-folha'))],
+    ['closed by the back key', teclaVoltar],
+  ])('asks where a photo comes from; a sheet %s gives the page nothing', async (_, fechar) => {
+    ouvintesDoVoltar = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, ouvinte) => {
+      ouvintesDoVoltar.push(ouvinte);
+      return {
+        remove: () => ouvintesDoVoltar.splice(ouvintesDoVoltar.indexOf(ouvinte) >>> 0, 1),
+      };
+    });
     await abrirDemo();
+    const ouvintesAntes = ouvintesDoVoltar.length;
+    const ouvido = ouvirInput('foto');
     await ponte.pagina.click('#foto');
     expect(await screen.findByText('Tirar foto')).toBeTruthy();
     expect(screen.getByText('Escolher da galeria')).toBeTruthy();
-    const eventos = ponte.pagina.evaluate(
-      `new Promise((r) => document.getElementById('foto').addEventListener('cancel', () => r('cancel')))`,
+    await act(async () => fechar());
+    expect(await ouvido).toBe('cancel');
+    expect(screen.queryByText('Tirar foto')).toBeNull();
+    expect(ImagePicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    // The sheet's own hold on the back key is gone with it.
+    expect(ouvintesDoVoltar).toHaveLength(ouvintesAntes);
+    expect(voltasALista).toBe(0);
+    expect(screen.queryByText(/Não consegui/)).toBeNull();
+    jest.mocked(BackHandler.addEventListener).mockRestore();
+  });
+
+  it('hands the page a photo chosen from the gallery', async () => {
+    const foto = path.join(pastaDoCache(), 'galeria.jpg');
+    fs.writeFileSync(foto, Buffer.alloc(3000, 3));
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: `file://${foto}`, width: 800, height: 600, fileName: 'galeria.jpg' }],
+    } as never);
+    const salvar = jest.fn(async () => ({ uri: `file://${foto}`, width: 800, height: 600 }));
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({
+      resize: jest.fn(),
+      renderAsync: jest.fn(async () => ({ saveAsync: salvar })),
+    } as never);
+    await abrirDemo();
+    await ponte.pagina.click('#foto');
+    await fireEvent.press(await screen.findByText('Escolher da galeria'));
+    await waitFor(async () =>
+      expect(await ponte.pagina.textContent('#arquivos-recebidos')).toBe(
+        'galeria.jpg · image/jpeg · 3000 bytes',
+      ),
     );
-    await fireEvent.press(screen.getByText('Escolher da galeria'));
-    await waitFor(() => expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalled());
-    // the gallery came back empty: the page hears "cancel"
-    expect(await eventos).toBe('cancel');
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the gallery', '#foto', 'foto'],
+    ['the document picker', '#documentos', 'documentos'],
+  ])('gives the page nothing, without a notice, when %s is cancelled', async (_, botao, id) => {
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: true,
+      assets: null,
+    } as never);
+    jest
+      .mocked(DocumentPicker.getDocumentAsync)
+      .mockResolvedValue({ canceled: true, assets: null } as never);
+    await abrirDemo();
+    const ouvido = ouvirInput(id);
+    await ponte.pagina.click(botao);
+    if (id === 'foto') await fireEvent.press(await screen.findByText('Escolher da galeria'));
+    expect(await ouvido).toBe('cancel');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(/Não consegui/)).toBeNull();
   });
 
   it('hands several documents to the page, leaving out one without a local path', async () => {
