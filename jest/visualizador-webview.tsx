@@ -176,11 +176,15 @@ function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
     };
   }, []);
   return (
-    <View testID="webview">
+    // The library's outer view: its own container style, then
+    // `containerStyle` (react-native-webview's WebView.styles.js).
+    <View testID="webview" style={[estiloDaWebView, props.containerStyle]}>
       <Text testID="webview-endereco">{uri}</Text>
     </View>
   );
 }
+
+const estiloDaWebView = { flex: 1, overflow: 'hidden' } as const;
 
 export const WebView = forwardRef(WebViewFalsa);
 export default WebView;

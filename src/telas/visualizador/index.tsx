@@ -250,6 +250,7 @@ export function Visualizador() {
         {_erro !== null ? (
           <View style={estilos.erro} testID="erro">
             <VistaDeErro
+              testID="vista-de-erro"
               texto={`Não consegui abrir o desenho.\n${_erro}`}
               aoTentarDeNovo={() => _abrir(inicial)}
               outraSaida={{ rotulo: 'Voltar à lista', aoTocar: () => fechar() }}

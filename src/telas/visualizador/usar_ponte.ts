@@ -3,13 +3,13 @@
 // back key's verdict, each piece of a file taken in) and the files handed
 // to the page. The screen decides what a message means; this hook carries it.
 import { useRef, useState } from 'react';
-import type { WebView, WebViewMessageEvent } from 'react-native-webview';
 
 import type { Endereco } from '../../endereco';
 import { Entregas, type FonteDeArquivo } from './entrega';
 import { naOrigemDoTexto } from './politica';
 import { lerDaPagina, scriptDoVoltar, type Escolha } from './protocolo';
 import { Respostas } from './respostas';
+import type { WebView, WebViewMessageEvent } from './vista';
 
 /** How long the page has to answer the back key before the screen closes anyway. */
 export const LIMITE_DO_VOLTAR_MS = 1500;
