@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Endereco } from './endereco';
+import { decodificarUtf8 } from './utf8';
 
 /** The label link of a part label's QR code. */
 export type LinkEtiqueta = { modelo: string; peca: string | null };
@@ -138,8 +139,6 @@ function mensagemDoErro(erro: unknown, padrao: string): string {
   throw new FalhaDeFormato('"erro" não é texto');
 }
 
-const utf8Estrito = new TextDecoder('utf-8', { fatal: true });
-
 /**
  * Reads the drawing list answer: the body first (strict UTF-8, a JSON
  * object), whatever the status, then the status and the content.
@@ -148,7 +147,7 @@ const utf8Estrito = new TextDecoder('utf-8', { fatal: true });
 export function lerResposta(status: number, corpo: Uint8Array): Desenho[] {
   let resposta: unknown;
   try {
-    resposta = JSON.parse(utf8Estrito.decode(corpo));
+    resposta = JSON.parse(decodificarUtf8(corpo));
   } catch {
     throw new ErroServidor(NAO_E_QUORVIA);
   }

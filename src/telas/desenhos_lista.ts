@@ -24,41 +24,140 @@ export function textoDeBusca(d: DadosDesenho): string {
   return (d.modelo + ' ' + d.projeto + ' ' + d.cliente + ' ' + d.obra).toLowerCase();
 }
 
+// Ends each drawing's search text in the joined text: a search text without
+// it cannot match across two drawings.
+const SEPARADOR = '\u0000';
+
 /**
- * What each drawing of one loaded list contributes to every search: its search
- * text and its heading. Drawings are immutable, so this is worked out once per
- * load; the filter, the groups and their order are still made anew on each
- * keystroke from it, which keeps a keystroke on a big server within a few bare
- * substring passes.
+ * What one loaded list contributes to every search, worked out once per load
+ * (drawings are immutable): the search texts of all drawings joined into one
+ * text, so that a keystroke is a few passes of the engine's own substring
+ * search instead of one call per drawing, the headings and their order, and
+ * each group whole for the empty search.
  */
 export interface IndiceDesenhos<T extends DadosDesenho> {
   readonly desenhos: readonly T[];
-  readonly textos: readonly string[];
+  /** Every drawing's search text followed by SEPARADOR, in server order. */
+  readonly texto: string;
+  /** Where each drawing's search text begins in `texto`, and one more: its length. */
+  readonly inicios: Int32Array;
   /** Per drawing, the position of its heading in `titulos`. */
   readonly grupoDe: Int32Array;
   readonly titulos: readonly string[];
-  /** `titulos` lower-cased: the sort key of each heading. */
-  readonly chaves: readonly string[];
+  /** Positions in `titulos`, in the order in which the groups are shown. */
+  readonly ordem: Int32Array;
+  /** Each group's drawings, in server order. */
+  readonly todos: readonly (readonly T[])[];
+  /** The last search and the drawings that it found, to narrow from. */
+  ultima: { readonly busca: string; readonly achados: Int32Array } | null;
 }
 
 export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceDesenhos<T> {
-  const textos = new Array<string>(desenhos.length);
-  const grupoDe = new Int32Array(desenhos.length);
+  const n = desenhos.length;
+  const partes = new Array<string>(n);
+  const inicios = new Int32Array(n + 1);
+  const grupoDe = new Int32Array(n);
   const titulos: string[] = [];
-  const posicao = new Map<string, number>();
-  for (let i = 0; i < desenhos.length; i++) {
+  const todos: T[][] = [];
+  const porTitulo = new Map<string, number>();
+  // The heading depends on client and site alone: worked out once per pair.
+  const porPar = new Map<string, Map<string, number>>();
+  let posicao = 0;
+  for (let i = 0; i < n; i++) {
     const d = desenhos[i]!;
-    textos[i] = textoDeBusca(d);
-    const titulo = d.grupo;
-    let g = posicao.get(titulo);
+    const t = d.modelo + ' ' + d.projeto + ' ' + d.cliente + ' ' + d.obra + SEPARADOR;
+    partes[i] = t;
+    inicios[i] = posicao;
+    posicao += t.length;
+    let porObra = porPar.get(d.cliente);
+    if (porObra === undefined) {
+      porObra = new Map();
+      porPar.set(d.cliente, porObra);
+    }
+    let g = porObra.get(d.obra);
     if (g === undefined) {
-      g = titulos.length;
-      posicao.set(titulo, g);
-      titulos.push(titulo);
+      const titulo = d.grupo;
+      g = porTitulo.get(titulo);
+      if (g === undefined) {
+        g = titulos.length;
+        porTitulo.set(titulo, g);
+        titulos.push(titulo);
+        todos.push([]);
+      }
+      porObra.set(d.obra, g);
     }
     grupoDe[i] = g;
+    todos[g]!.push(d);
   }
-  return { desenhos, textos, grupoDe, titulos, chaves: titulos.map((t) => t.toLowerCase()) };
+  inicios[n] = posicao;
+  let texto = partes.join('').toLowerCase();
+  if (texto.length !== posicao) {
+    // Some letters lower-case to more code units ("İ" to "i̇"): then each
+    // drawing's text is lower-cased alone and the positions counted again.
+    for (let i = 0; i < n; i++) {
+      partes[i] = partes[i]!.toLowerCase();
+      inicios[i + 1] = inicios[i]! + partes[i]!.length;
+    }
+    texto = partes.join('');
+  }
+  const chaves = titulos.map((t) => t.toLowerCase());
+  const ordem = Int32Array.from(titulos.keys()).sort((a, b) =>
+    chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0,
+  );
+  return { desenhos, texto, inicios, grupoDe, titulos, ordem, todos, ultima: null };
+}
+
+/** The drawing whose text holds position `p`, searching forward from drawing `j`. */
+function localizar(inicios: Int32Array, j: number, p: number): number {
+  if (inicios[j + 1]! > p) return j;
+  // Gallop forward, then halve: cheap both for the next drawing and far ahead.
+  let baixo = j;
+  let alto = j + 1;
+  let passo = 1;
+  while (inicios[alto + 1]! <= p) {
+    baixo = alto;
+    passo *= 2;
+    alto = Math.min(inicios.length - 2, baixo + passo);
+  }
+  while (alto - baixo > 1) {
+    const meio = (baixo + alto) >> 1;
+    if (inicios[meio + 1]! > p) alto = meio;
+    else baixo = meio;
+  }
+  return alto;
+}
+
+/** The drawings whose search text holds `s`, in server order. */
+function achar<T extends DadosDesenho>(indice: IndiceDesenhos<T>, s: string): Int32Array {
+  const { texto, inicios, ultima } = indice;
+  const n = inicios.length - 1;
+  if (ultima !== null && ultima.busca === s) return ultima.achados;
+  const dentro = (k: number) => texto.slice(inicios[k]!, inicios[k + 1]! - 1).includes(s);
+  // A search that extends the last one finds only among what that found:
+  // worth it while that is a small part of the list.
+  if (ultima !== null && s.includes(ultima.busca) && ultima.achados.length * 8 <= n) {
+    const antes = ultima.achados;
+    const achados = new Int32Array(antes.length);
+    let m = 0;
+    for (let i = 0; i < antes.length; i++) if (dentro(antes[i]!)) achados[m++] = antes[i]!;
+    return achados.subarray(0, m);
+  }
+  const achados = new Int32Array(n);
+  let m = 0;
+  if (s.includes(SEPARADOR)) {
+    for (let k = 0; k < n; k++) if (dentro(k)) achados[m++] = k;
+    return achados.subarray(0, m);
+  }
+  let j = 0;
+  let p = texto.indexOf(s);
+  while (p >= 0) {
+    j = localizar(inicios, j, p);
+    achados[m++] = j;
+    j++;
+    if (j >= n) break;
+    p = texto.indexOf(s, inicios[j]!);
+  }
+  return achados.subarray(0, m);
 }
 
 /**
@@ -66,26 +165,44 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
  * holds the search text lower-cased (no trimming, no accent folding: one space
  * matches every drawing). Drawings keep server order inside their group; the
  * groups are ordered by their lower-cased headings compared code unit by code
- * unit, with no locale collation, so "É…" comes after "z…".
+ * unit, with no locale collation, so "É…" comes after "z…". The arrays of the
+ * result are shared between searches: they are not to be changed.
  */
 export function gruposDaBusca<T extends DadosDesenho>(
   indice: IndiceDesenhos<T>,
   busca: string,
 ): Grupo<T>[] {
+  const { desenhos, grupoDe, titulos, ordem, todos } = indice;
   const s = busca.toLowerCase();
-  const { desenhos, textos, grupoDe, titulos, chaves } = indice;
-  const baldes: (T[] | undefined)[] = new Array(titulos.length);
-  for (let i = 0; i < desenhos.length; i++) {
-    if (s !== '' && !textos[i]!.includes(s)) continue;
-    const g = grupoDe[i]!;
-    const balde = baldes[g];
-    if (balde) balde.push(desenhos[i]!);
-    else baldes[g] = [desenhos[i]!];
+  const grupos: Grupo<T>[] = [];
+  if (s === '') {
+    for (let i = 0; i < ordem.length; i++) {
+      const g = ordem[i]!;
+      grupos.push({ titulo: titulos[g]!, desenhos: todos[g] as T[] });
+    }
+    return grupos;
   }
-  const presentes: number[] = [];
-  for (let g = 0; g < baldes.length; g++) if (baldes[g]) presentes.push(g);
-  presentes.sort((a, b) => (chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0));
-  return presentes.map((g) => ({ titulo: titulos[g]!, desenhos: baldes[g]! }));
+  const achados = achar(indice, s);
+  indice.ultima = { busca: s, achados };
+  const baldes: (T[] | undefined)[] = new Array(titulos.length);
+  for (let i = 0; i < achados.length; i++) {
+    const k = achados[i]!;
+    const g = grupoDe[k]!;
+    const balde = baldes[g];
+    if (balde !== undefined) balde.push(desenhos[k]!);
+    else baldes[g] = [desenhos[k]!];
+  }
+  for (let i = 0; i < ordem.length; i++) {
+    const g = ordem[i]!;
+    const balde = baldes[g];
+    if (balde !== undefined) {
+      grupos.push({
+        titulo: titulos[g]!,
+        desenhos: balde.length === todos[g]!.length ? (todos[g] as T[]) : balde,
+      });
+    }
+  }
+  return grupos;
 }
 
 const SEPARADOR_DE_MILHAR = /\B(?=(\d{3})+(?!\d))/g;
