@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { Desenho } from '../servidor';
 import {
   arredondar,
@@ -111,5 +113,72 @@ describe('figures line', () => {
 
   it('never gives minus zero', () => {
     expect(Object.is(arredondar(-0.3), 0)).toBe(true);
+  });
+});
+
+describe('the index gives what a plain scan gives', () => {
+  // The search as it is defined, drawing by drawing, to hold the index to.
+  function referencia(desenhos: Desenho[], busca: string): [string, string[]][] {
+    const s = busca.toLowerCase();
+    const grupos = new Map<string, string[]>();
+    for (const x of desenhos) {
+      const texto = `${x.modelo} ${x.projeto} ${x.cliente} ${x.obra}`.toLowerCase();
+      if (s !== '' && !texto.includes(s)) continue;
+      const g = grupos.get(x.grupo) ?? [];
+      g.push(x.modelo);
+      grupos.set(x.grupo, g);
+    }
+    return [...grupos].sort(porChave);
+  }
+  // Headings equal once lower-cased have no order between them: compare them by their own text.
+  const porChave = ([a]: [string, string[]], [b]: [string, string[]]) => {
+    const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+    return x < y ? -1 : x > y ? 1 : a < b ? -1 : a > b ? 1 : 0;
+  };
+
+  const letra = fc.constantFrom(
+    'a',
+    'b',
+    'A',
+    'É',
+    'é',
+    ' ',
+    '\u00a0',
+    'Σ',
+    'İ',
+    '\u0000',
+    '—',
+    '-',
+    '0',
+  );
+  const texto = fc.string({ unit: letra, maxLength: 6 });
+  const desenho = fc
+    .record({ modelo: texto, projeto: texto, cliente: texto, obra: texto })
+    .map((c) => new Desenho(c.modelo, c.projeto, c.cliente, c.obra, 0, 0, 0));
+
+  it('for any list and any search, found in it or not', () => {
+    fc.assert(
+      fc.property(
+        fc.array(desenho, { maxLength: 25 }),
+        texto,
+        fc.nat(),
+        fc.nat(),
+        (desenhos, solta, qual, onde) => {
+          const indice = indexar(desenhos);
+          // A piece of one drawing's own text, so that searches also find things.
+          const x = desenhos[qual % Math.max(1, desenhos.length)];
+          const todo = x ? `${x.modelo} ${x.projeto} ${x.cliente} ${x.obra}` : '';
+          const inicio = onde % (todo.length + 1);
+          const buscas = [solta, todo.slice(inicio, inicio + 1 + (onde % 7)), todo, ''];
+          for (const busca of buscas) {
+            const obtido = gruposDaBusca(indice, busca)
+              .map((g): [string, string[]] => [g.titulo, g.desenhos.map((d) => d.modelo)])
+              .sort(porChave);
+            expect(obtido).toEqual(referencia(desenhos, busca));
+          }
+        },
+      ),
+      { seed: 20260611, numRuns: 600 },
+    );
   });
 });

@@ -24,48 +24,57 @@ export function textoDeBusca(d: DadosDesenho): string {
   return (d.modelo + ' ' + d.projeto + ' ' + d.cliente + ' ' + d.obra).toLowerCase();
 }
 
-// Ends each drawing's search text in the joined text: a search text without
-// it cannot match across two drawings.
+// Ends each model name in the joined text of model names: a search text
+// without it cannot match across two drawings.
 const SEPARADOR = '\u0000';
 
 /**
  * What one loaded list contributes to every search, worked out once per load
- * (drawings are immutable): the search texts of all drawings joined into one
- * text, so that a keystroke is a few passes of the engine's own substring
- * search instead of one call per drawing, the headings and their order, and
- * each group whole for the empty search.
+ * (drawings are immutable). A drawing's search text is its model name, a
+ * space, and the rest (project, client, site), and the rest is shared by
+ * many drawings: so a keystroke looks once into each distinct rest, once
+ * through one joined text of all model names with the engine's own
+ * substring search, and only then at single drawings, where a group passes
+ * in part. The phone's engine interprets, and one call per drawing on each
+ * keystroke is what a big list cannot afford.
  */
 export interface IndiceDesenhos<T extends DadosDesenho> {
   readonly desenhos: readonly T[];
-  /** Every drawing's search text followed by SEPARADOR, in server order. */
-  readonly texto: string;
-  /** Where each drawing's search text begins in `texto`, and one more: its length. */
+  /** Every model name lower-cased, followed by a space and SEPARADOR, in server order. */
+  readonly modelos: string;
+  /** Where each drawing's entry begins in `modelos`, and one more: its length. */
   readonly inicios: Int32Array;
-  /** Per drawing, the position of its heading in `titulos`. */
-  readonly grupoDe: Int32Array;
+  /** The distinct rests (project, client, site, lower-cased, one space between each). */
+  readonly restos: readonly string[];
+  /** Per drawing, the position of its rest in `restos`. */
+  readonly restoDe: Int32Array;
+  /** Per rest, its group; a rest belongs to one group. */
+  readonly grupoDoResto: Int32Array;
   readonly titulos: readonly string[];
   /** Positions in `titulos`, in the order in which the groups are shown. */
   readonly ordem: Int32Array;
-  /** Each group's drawings, in server order. */
+  /** Each group's drawings, in server order, and their positions in `desenhos`. */
   readonly todos: readonly (readonly T[])[];
-  /** The last search and the drawings that it found, to narrow from. */
-  ultima: { readonly busca: string; readonly achados: Int32Array } | null;
+  readonly membros: readonly Int32Array[];
 }
 
 export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceDesenhos<T> {
   const n = desenhos.length;
   const partes = new Array<string>(n);
   const inicios = new Int32Array(n + 1);
-  const grupoDe = new Int32Array(n);
+  const restoDe = new Int32Array(n);
+  const restos: string[] = [];
+  const grupoDoResto: number[] = [];
   const titulos: string[] = [];
   const todos: T[][] = [];
+  const posicoes: number[][] = [];
   const porTitulo = new Map<string, number>();
-  // The heading depends on client and site alone: worked out once per pair.
-  const porPar = new Map<string, Map<string, number>>();
+  // Client and site decide the heading; with the project, the rest.
+  const porPar = new Map<string, Map<string, { g: number; porProjeto: Map<string, number> }>>();
   let posicao = 0;
   for (let i = 0; i < n; i++) {
     const d = desenhos[i]!;
-    const t = d.modelo + ' ' + d.projeto + ' ' + d.cliente + ' ' + d.obra + SEPARADOR;
+    const t = d.modelo + ' ' + SEPARADOR;
     partes[i] = t;
     inicios[i] = posicao;
     posicao += t.length;
@@ -74,40 +83,61 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
       porObra = new Map();
       porPar.set(d.cliente, porObra);
     }
-    let g = porObra.get(d.obra);
-    if (g === undefined) {
+    let par = porObra.get(d.obra);
+    if (par === undefined) {
       const titulo = d.grupo;
-      g = porTitulo.get(titulo);
+      let g = porTitulo.get(titulo);
       if (g === undefined) {
         g = titulos.length;
         porTitulo.set(titulo, g);
         titulos.push(titulo);
         todos.push([]);
+        posicoes.push([]);
       }
-      porObra.set(d.obra, g);
+      par = { g, porProjeto: new Map() };
+      porObra.set(d.obra, par);
     }
-    grupoDe[i] = g;
-    todos[g]!.push(d);
+    let r = par.porProjeto.get(d.projeto);
+    if (r === undefined) {
+      r = restos.length;
+      restos.push((d.projeto + ' ' + d.cliente + ' ' + d.obra).toLowerCase());
+      grupoDoResto.push(par.g);
+      par.porProjeto.set(d.projeto, r);
+    }
+    restoDe[i] = r;
+    todos[par.g]!.push(d);
+    posicoes[par.g]!.push(i);
   }
   inicios[n] = posicao;
-  let texto = partes.join('').toLowerCase();
-  if (texto.length !== posicao) {
+  let modelos = partes.join('').toLowerCase();
+  if (modelos.length !== posicao) {
     // Some letters lower-case to more code units ("İ" to "i̇"): then each
-    // drawing's text is lower-cased alone and the positions counted again.
+    // name is lower-cased alone and the positions counted again.
     for (let i = 0; i < n; i++) {
       partes[i] = partes[i]!.toLowerCase();
       inicios[i + 1] = inicios[i]! + partes[i]!.length;
     }
-    texto = partes.join('');
+    modelos = partes.join('');
   }
   const chaves = titulos.map((t) => t.toLowerCase());
   const ordem = Int32Array.from(titulos.keys()).sort((a, b) =>
     chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0,
   );
-  return { desenhos, texto, inicios, grupoDe, titulos, ordem, todos, ultima: null };
+  return {
+    desenhos,
+    modelos,
+    inicios,
+    restos,
+    restoDe,
+    grupoDoResto: Int32Array.from(grupoDoResto),
+    titulos,
+    ordem,
+    todos,
+    membros: posicoes.map((p) => Int32Array.from(p)),
+  };
 }
 
-/** The drawing whose text holds position `p`, searching forward from drawing `j`. */
+/** The drawing whose entry holds position `p`, searching forward from drawing `j`. */
 function localizar(inicios: Int32Array, j: number, p: number): number {
   if (inicios[j + 1]! > p) return j;
   // Gallop forward, then halve: cheap both for the next drawing and far ahead.
@@ -127,37 +157,60 @@ function localizar(inicios: Int32Array, j: number, p: number): number {
   return alto;
 }
 
-/** The drawings whose search text holds `s`, in server order. */
-function achar<T extends DadosDesenho>(indice: IndiceDesenhos<T>, s: string): Int32Array {
-  const { texto, inicios, ultima } = indice;
+/** Calls `achou` with each drawing whose entry in `modelos` holds `s`, in order. */
+function nosModelos(indice: IndiceDesenhos<DadosDesenho>, s: string, achou: (k: number) => void) {
+  const { modelos, inicios } = indice;
   const n = inicios.length - 1;
-  if (ultima !== null && ultima.busca === s) return ultima.achados;
-  const dentro = (k: number) => texto.slice(inicios[k]!, inicios[k + 1]! - 1).includes(s);
-  // A search that extends the last one finds only among what that found:
-  // worth it while that is a small part of the list.
-  if (ultima !== null && s.includes(ultima.busca) && ultima.achados.length * 8 <= n) {
-    const antes = ultima.achados;
-    const achados = new Int32Array(antes.length);
-    let m = 0;
-    for (let i = 0; i < antes.length; i++) if (dentro(antes[i]!)) achados[m++] = antes[i]!;
-    return achados.subarray(0, m);
-  }
-  const achados = new Int32Array(n);
-  let m = 0;
-  if (s.includes(SEPARADOR)) {
-    for (let k = 0; k < n; k++) if (dentro(k)) achados[m++] = k;
-    return achados.subarray(0, m);
-  }
   let j = 0;
-  let p = texto.indexOf(s);
+  let p = modelos.indexOf(s);
   while (p >= 0) {
     j = localizar(inicios, j, p);
-    achados[m++] = j;
-    j++;
-    if (j >= n) break;
-    p = texto.indexOf(s, inicios[j]!);
+    achou(j);
+    if (++j >= n) return;
+    p = modelos.indexOf(s, inicios[j]!);
   }
-  return achados.subarray(0, m);
+}
+
+/**
+ * Which drawings hold `s` (lower-cased, not empty): `porResto[r]` when
+ * every drawing of rest r does, `marca[k]` for the others found.
+ */
+function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
+  const { restos, restoDe, desenhos } = indice;
+  const n = desenhos.length;
+  const porResto = new Uint8Array(restos.length);
+  const marca = new Uint8Array(n);
+  if (s.includes(SEPARADOR)) {
+    // Only a drawing's own texts can hold the separator.
+    for (let k = 0; k < n; k++) {
+      if (textoDeBusca(desenhos[k]!).includes(s)) marca[k] = 1;
+    }
+    return { porResto, marca };
+  }
+  for (let r = 0; r < restos.length; r++) if (restos[r]!.includes(s)) porResto[r] = 1;
+  // Within the model name, or reaching into the space after it.
+  nosModelos(indice, s, (k) => (marca[k] = 1));
+  // Across the space: the model name ends with what comes before a space of
+  // `s`, and the rest begins with what follows it.
+  for (let i = s.indexOf(' '); i >= 0 && i < s.length - 1; i = s.indexOf(' ', i + 1)) {
+    const depois = s.slice(i + 1);
+    const comeca = new Uint8Array(restos.length);
+    let algum = false;
+    for (let r = 0; r < restos.length; r++) {
+      if (restos[r]!.startsWith(depois)) comeca[r] = 1;
+      algum = algum || comeca[r] === 1;
+    }
+    if (!algum) continue;
+    const antes = s.slice(0, i);
+    if (antes === '') {
+      for (let k = 0; k < n; k++) if (comeca[restoDe[k]!] === 1) marca[k] = 1;
+    } else {
+      nosModelos(indice, antes + ' ' + SEPARADOR, (k) => {
+        if (comeca[restoDe[k]!] === 1) marca[k] = 1;
+      });
+    }
+  }
+  return { porResto, marca };
 }
 
 /**
@@ -166,13 +219,13 @@ function achar<T extends DadosDesenho>(indice: IndiceDesenhos<T>, s: string): In
  * matches every drawing). Drawings keep server order inside their group; the
  * groups are ordered by their lower-cased headings compared code unit by code
  * unit, with no locale collation, so "É…" comes after "z…". The arrays of the
- * result are shared between searches: they are not to be changed.
+ * result may be shared between searches: they are not to be changed.
  */
 export function gruposDaBusca<T extends DadosDesenho>(
   indice: IndiceDesenhos<T>,
   busca: string,
 ): Grupo<T>[] {
-  const { desenhos, grupoDe, titulos, ordem, todos } = indice;
+  const { desenhos, restoDe, grupoDoResto, titulos, ordem, todos, membros } = indice;
   const s = busca.toLowerCase();
   const grupos: Grupo<T>[] = [];
   if (s === '') {
@@ -182,25 +235,26 @@ export function gruposDaBusca<T extends DadosDesenho>(
     }
     return grupos;
   }
-  const achados = achar(indice, s);
-  indice.ultima = { busca: s, achados };
-  const baldes: (T[] | undefined)[] = new Array(titulos.length);
-  for (let i = 0; i < achados.length; i++) {
-    const k = achados[i]!;
-    const g = grupoDe[k]!;
-    const balde = baldes[g];
-    if (balde !== undefined) balde.push(desenhos[k]!);
-    else baldes[g] = [desenhos[k]!];
+  const { porResto, marca } = achar(indice, s);
+  // How many rests of each group do not pass whole; a group with none passes whole.
+  const faltam = new Int32Array(titulos.length);
+  for (let r = 0; r < porResto.length; r++) {
+    const g = grupoDoResto[r]!;
+    if (porResto[r] === 0) faltam[g] = faltam[g]! + 1;
   }
   for (let i = 0; i < ordem.length; i++) {
     const g = ordem[i]!;
-    const balde = baldes[g];
-    if (balde !== undefined) {
-      grupos.push({
-        titulo: titulos[g]!,
-        desenhos: balde.length === todos[g]!.length ? (todos[g] as T[]) : balde,
-      });
+    if (faltam[g] === 0) {
+      grupos.push({ titulo: titulos[g]!, desenhos: todos[g] as T[] });
+      continue;
     }
+    const ks = membros[g]!;
+    const passam: T[] = [];
+    for (let j = 0; j < ks.length; j++) {
+      const k = ks[j]!;
+      if (porResto[restoDe[k]!] === 1 || marca[k] === 1) passam.push(desenhos[k]!);
+    }
+    if (passam.length > 0) grupos.push({ titulo: titulos[g]!, desenhos: passam });
   }
   return grupos;
 }
