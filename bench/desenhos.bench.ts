@@ -1,14 +1,17 @@
 // Cost of reading a drawing list of 10,000 drawings (UTF-8 decoding, JSON,
 // shape checks and the records), against a bare JSON.parse of the same bytes
 // (the lenient decoder and JSON.parse, the least that any reader of bytes
-// does) and against JSON.parse of text already decoded.
+// does) and against JSON.parse of text already decoded. On Hermes the
+// decoder is the phone's: Expo's JavaScript TextDecoder, beside our own.
 import { lerResposta } from '../src/servidor';
+import { decodificarUtf8 } from '../src/utf8';
 
 import { agora, bytesUtf8, figura, mediana } from './medir';
 
 const N = 10_000;
 const RODADAS = 15;
 const ALVO = 1.5;
+const ALVO_HERMES_MS = 60;
 
 const desenhos = [];
 for (let i = 0; i < N; i++) {
@@ -40,6 +43,7 @@ for (let i = 0; i < 5; i++) {
 
 // The platform's strict decoder alone, to show how much of the cost is ours.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const plataforma: number[] = [];
 
 const solto = new TextDecoder();
 const base: number[] = [];
@@ -57,7 +61,8 @@ for (let i = 0; i < RODADAS; i++) {
     ),
   );
   nosso.push(medir(() => (guarda += lerResposta(200, corpo).length)));
-  decodificacao.push(medir(() => (guarda += utf8.decode(corpo).length)));
+  decodificacao.push(medir(() => (guarda += decodificarUtf8(corpo).length)));
+  plataforma.push(medir(() => (guarda += utf8.decode(corpo).length)));
 }
 if (guarda === 0) throw new Error('nada lido');
 
@@ -65,8 +70,12 @@ const mBase = mediana(base);
 const mBaseBytes = mediana(baseBytes);
 const mNosso = mediana(nosso);
 const mDecod = mediana(decodificacao);
-figura(`decode ${N} drawings (${(corpo.length / 1e6).toFixed(1)} MB)`, mNosso, 'ms');
+figura(`decode ${N} drawings (${(corpo.length / 1e6).toFixed(1)} MB)`, mNosso, 'ms', {
+  hermes: `≤ ${ALVO_HERMES_MS}`,
+});
 figura('decode / JSON.parse of the bytes', mNosso / mBaseBytes, '×', { node: `≤ ${ALVO}` });
 figura('decode / JSON.parse of text already decoded', mNosso / mBase, '×');
-figura('of which strict UTF-8 decoding / JSON.parse', mDecod / mBase, '×');
-figura('shape checks and records / JSON.parse', (mNosso - mDecod - mBase) / mBase, '×');
+figura('of which strict UTF-8 decoding', mDecod, 'ms');
+figura('the platform TextDecoder alone (strict)', mediana(plataforma), 'ms');
+figura('of which JSON.parse', mBase, 'ms');
+figura('of which shape checks and records', mNosso - mDecod - mBase, 'ms');

@@ -1,6 +1,7 @@
-// One keystroke in the drawing list's search field: filter, group and order
-// every drawing again, measured against one bare pass of
-// String.prototype.includes over the same joined, lower-cased texts.
+// One keystroke in the drawing list's search field (filter, group and order),
+// the mean over searches typed from scratch and as a worker types them, and
+// against one bare pass of String.prototype.includes over the same joined,
+// lower-cased texts; the per-load index that keystrokes work from.
 import { Desenho } from '../src/servidor';
 import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
 
@@ -35,9 +36,30 @@ function gerar(n: number): Desenho[] {
   return lista;
 }
 
+// Searches from scratch, and a worker typing: each text extends the last.
 const BUSCAS = ['t', 'torre 4', 'p-0', 'acme', 'galpão', 'zzz'];
+const DIGITANDO = [
+  't',
+  'to',
+  'tor',
+  'torr',
+  'torre',
+  'torre ',
+  'torre 4',
+  'a',
+  'ac',
+  'acm',
+  'acme',
+];
+// A short text found in nearly every model name: the slowest case.
+const DENSA = 'p-';
 
-for (const n of [10_000, 100_000]) {
+const ALVOS = {
+  10_000: { tecla: '≤ 8', carga: '≤ 40' },
+  100_000: { tecla: '≤ 16' },
+} as const;
+
+for (const n of [10_000, 100_000] as const) {
   const desenhos = gerar(n);
   const textos = desenhos.map((d) =>
     `${d.modelo} ${d.projeto} ${d.cliente} ${d.obra}`.toLowerCase(),
@@ -50,19 +72,26 @@ for (const n of [10_000, 100_000]) {
     return achados;
   });
   const indice = indexar(desenhos);
+  const buscas = [...BUSCAS, ...DIGITANDO];
   k = 0;
-  const tecla = cronometrar(() => {
-    const s = BUSCAS[k++ % BUSCAS.length]!;
-    return gruposDaBusca(indice, s).length;
+  const tecla = cronometrar(() => gruposDaBusca(indice, buscas[k++ % buscas.length]!).length);
+  const densa = cronometrar(() => gruposDaBusca(indice, DENSA).length);
+  const carga = cronometrar(() => indexar(desenhos).titulos.length, {
+    rodadas: n > 10_000 ? 3 : 7,
   });
-  const carga = cronometrar(() => indexar(desenhos).titulos.length);
-  const razao = tecla / base;
-  figura(`keystroke, ${n} drawings`, tecla, 'ms');
+  const alvos = ALVOS[n];
+  figura(`keystroke, ${n} drawings`, tecla, 'ms', { hermes: alvos.tecla });
   figura(
     `keystroke / includes pass, ${n}`,
-    razao,
+    tecla / base,
     '×',
     n === 10_000 ? { node: `≤ ${ALVO_10000}` } : {},
   );
-  figura(`index per load, ${n} drawings`, carga, 'ms');
+  figura(`keystroke "${DENSA}" (in every model name), ${n}`, densa, 'ms');
+  figura(
+    `index per load, ${n} drawings`,
+    carga,
+    'ms',
+    'carga' in alvos ? { hermes: alvos.carga } : {},
+  );
 }

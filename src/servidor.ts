@@ -90,6 +90,11 @@ function lerContagem(o: Record<string, unknown>, chave: string): number {
   throw new FalhaDeFormato(`"${chave}" não é número`);
 }
 
+/** A whole number of 32 bits, read as it is. */
+function pequeno(v: unknown): v is number {
+  return typeof v === 'number' && (v | 0) === v && (v !== 0 || 1 / v > 0);
+}
+
 function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -108,14 +113,18 @@ export class Desenho {
 
   static deJson(json: unknown): Desenho {
     if (!ehObjeto(json)) throw new FalhaDeFormato('desenho não é um objeto');
+    // The common case inline (strings, and counts that are small whole
+    // numbers): on the phone's interpreter each call costs, and a list has
+    // thousands of drawings. Anything else goes through the full reading.
+    const { modelo, projeto, cliente, obra, pecas, medidas, instaladas } = json;
     return new Desenho(
-      lerTexto(json, 'modelo'),
-      lerTexto(json, 'projeto'),
-      lerTexto(json, 'cliente'),
-      lerTexto(json, 'obra'),
-      lerContagem(json, 'pecas'),
-      lerContagem(json, 'medidas'),
-      lerContagem(json, 'instaladas'),
+      typeof modelo === 'string' ? modelo : lerTexto(json, 'modelo'),
+      typeof projeto === 'string' ? projeto : lerTexto(json, 'projeto'),
+      typeof cliente === 'string' ? cliente : lerTexto(json, 'cliente'),
+      typeof obra === 'string' ? obra : lerTexto(json, 'obra'),
+      pequeno(pecas) ? pecas : lerContagem(json, 'pecas'),
+      pequeno(medidas) ? medidas : lerContagem(json, 'medidas'),
+      pequeno(instaladas) ? instaladas : lerContagem(json, 'instaladas'),
     );
   }
 

@@ -50,12 +50,34 @@ export interface IndiceDesenhos<T extends DadosDesenho> {
   readonly restoDe: Int32Array;
   /** Per rest, its group; a rest belongs to one group. */
   readonly grupoDoResto: Int32Array;
+  /** Per rest, its drawings' positions in `desenhos`. */
+  readonly doResto: readonly Int32Array[];
   readonly titulos: readonly string[];
   /** Positions in `titulos`, in the order in which the groups are shown. */
   readonly ordem: Int32Array;
   /** Each group's drawings, in server order, and their positions in `desenhos`. */
   readonly todos: readonly (readonly T[])[];
   readonly membros: readonly Int32Array[];
+}
+
+/**
+ * Positions 0 to n - 1 sorted by their class, keeping their order within a
+ * class (a counting sort: no push per drawing), as one slice per class.
+ */
+function porClasse(classeDe: Int32Array, classes: number): Int32Array[] {
+  const inicio = new Int32Array(classes + 1);
+  for (let k = 0; k < classeDe.length; k++) inicio[classeDe[k]! + 1]! += 1;
+  for (let c = 0; c < classes; c++) inicio[c + 1] = inicio[c + 1]! + inicio[c]!;
+  const todas = new Int32Array(classeDe.length);
+  const proxima = inicio.slice(0, classes);
+  for (let k = 0; k < classeDe.length; k++) {
+    const c = classeDe[k]!;
+    todas[proxima[c]!] = k;
+    proxima[c] = proxima[c]! + 1;
+  }
+  const fatias = new Array<Int32Array>(classes);
+  for (let c = 0; c < classes; c++) fatias[c] = todas.subarray(inicio[c]!, inicio[c + 1]!);
+  return fatias;
 }
 
 export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceDesenhos<T> {
@@ -66,18 +88,15 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
   const restos: string[] = [];
   const grupoDoResto: number[] = [];
   const titulos: string[] = [];
-  const todos: T[][] = [];
-  const posicoes: number[][] = [];
   const porTitulo = new Map<string, number>();
   // Client and site decide the heading; with the project, the rest.
   const porPar = new Map<string, Map<string, { g: number; porProjeto: Map<string, number> }>>();
   let posicao = 0;
   for (let i = 0; i < n; i++) {
     const d = desenhos[i]!;
-    const t = d.modelo + ' ' + SEPARADOR;
-    partes[i] = t;
+    partes[i] = d.modelo;
     inicios[i] = posicao;
-    posicao += t.length;
+    posicao += d.modelo.length + 2;
     let porObra = porPar.get(d.cliente);
     if (porObra === undefined) {
       porObra = new Map();
@@ -91,8 +110,6 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
         g = titulos.length;
         porTitulo.set(titulo, g);
         titulos.push(titulo);
-        todos.push([]);
-        posicoes.push([]);
       }
       par = { g, porProjeto: new Map() };
       porObra.set(d.obra, par);
@@ -105,20 +122,28 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
       par.porProjeto.set(d.projeto, r);
     }
     restoDe[i] = r;
-    todos[par.g]!.push(d);
-    posicoes[par.g]!.push(i);
   }
   inicios[n] = posicao;
-  let modelos = partes.join('').toLowerCase();
+  const FIM = ' ' + SEPARADOR;
+  let modelos = n > 0 ? (partes.join(FIM) + FIM).toLowerCase() : '';
   if (modelos.length !== posicao) {
     // Some letters lower-case to more code units ("İ" to "i̇"): then each
     // name is lower-cased alone and the positions counted again.
     for (let i = 0; i < n; i++) {
       partes[i] = partes[i]!.toLowerCase();
-      inicios[i + 1] = inicios[i]! + partes[i]!.length;
+      inicios[i + 1] = inicios[i]! + partes[i]!.length + 2;
     }
-    modelos = partes.join('');
+    modelos = partes.join(FIM) + FIM;
   }
+  const grupoDe = new Int32Array(n);
+  const doGrupo = Int32Array.from(grupoDoResto);
+  for (let k = 0; k < n; k++) grupoDe[k] = doGrupo[restoDe[k]!]!;
+  const membros = porClasse(grupoDe, titulos.length);
+  const todos = membros.map((ks) => {
+    const lista = new Array<T>(ks.length);
+    for (let j = 0; j < ks.length; j++) lista[j] = desenhos[ks[j]!]!;
+    return lista;
+  });
   const chaves = titulos.map((t) => t.toLowerCase());
   const ordem = Int32Array.from(titulos.keys()).sort((a, b) =>
     chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0,
@@ -129,11 +154,12 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
     inicios,
     restos,
     restoDe,
-    grupoDoResto: Int32Array.from(grupoDoResto),
+    grupoDoResto: doGrupo,
+    doResto: porClasse(restoDe, restos.length),
     titulos,
     ordem,
     todos,
-    membros: posicoes.map((p) => Int32Array.from(p)),
+    membros,
   };
 }
 
@@ -187,7 +213,26 @@ function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
     }
     return { porResto, marca };
   }
-  for (let r = 0; r < restos.length; r++) if (restos[r]!.includes(s)) porResto[r] = 1;
+  let fora = 0;
+  for (let r = 0; r < restos.length; r++) {
+    if (restos[r]!.includes(s)) porResto[r] = 1;
+    else fora += indice.doResto[r]!.length;
+  }
+  if (fora === 0) return { porResto, marca };
+  if (fora * 4 < n) {
+    // Few drawings left to look at: each whole, on its own.
+    const { modelos, inicios, doResto } = indice;
+    for (let r = 0; r < restos.length; r++) {
+      if (porResto[r] === 1) continue;
+      const ks = doResto[r]!;
+      for (let j = 0; j < ks.length; j++) {
+        const k = ks[j]!;
+        if ((modelos.slice(inicios[k]!, inicios[k + 1]! - 1) + restos[r]!).includes(s))
+          marca[k] = 1;
+      }
+    }
+    return { porResto, marca };
+  }
   // Within the model name, or reaching into the space after it.
   nosModelos(indice, s, (k) => (marca[k] = 1));
   // Across the space: the model name ends with what comes before a space of
