@@ -1,12 +1,14 @@
+import fc from 'fast-check';
+
 import { decodificarParametro, Endereco } from './endereco';
 
 function analisar(texto: string): Endereco {
   const e = Endereco.analisar(texto);
-  if (e === null) throw new Error(`não analisou: ${texto}`);
+  if (e === null) throw new Error(`did not parse: ${texto}`);
   return e;
 }
 
-describe('analisar e a forma de texto', () => {
+describe('analisar and the text form', () => {
   it.each([
     ['HTTP://Servidor.Local:80/Obras/', 'http://servidor.local/Obras/'],
     ['https://a:443/x', 'https://a/x'],
@@ -64,11 +66,11 @@ describe('analisar e a forma de texto', () => {
     ':x',
     ' http://a',
     '10.0.0.5:8080',
-  ])('%s não analisa', (texto) => {
+  ])('%s does not parse', (texto) => {
     expect(Endereco.analisar(texto)).toBeNull();
   });
 
-  it('separa as partes: host nu, porta explícita, usuário', () => {
+  it('splits the parts: bare host, explicit port, user', () => {
     const e = analisar('HTTP://Eu@[FE80::1]:8080/a?b#c');
     expect([e.esquema, e.usuario, e.host, e.porta, e.caminho, e.consulta, e.fragmento]).toEqual([
       'http',
@@ -81,7 +83,7 @@ describe('analisar e a forma de texto', () => {
     ]);
   });
 
-  it('um texto sem esquema é uma referência relativa, sem host', () => {
+  it('a text without a scheme is a relative reference, without a host', () => {
     const e = analisar('10.0.0.5/?volta=http://x');
     expect([e.esquema, e.host, e.caminho, e.consulta]).toEqual([
       '',
@@ -112,7 +114,7 @@ describe('analisar e a forma de texto', () => {
     ['http://a:8080/', 8080],
     ['https://a:80/', 80],
     ['ftp://a/', 0],
-  ])('porta efetiva de %s é %d', (texto, porta) => {
+  ])('the effective port of %s is %d', (texto, porta) => {
     expect(analisar(texto).portaEfetiva).toBe(porta);
   });
 });
@@ -168,11 +170,11 @@ describe('resolver', () => {
     expect(base.resolver(referencia).toString()).toBe(esperado);
   });
 
-  it('junta ao caminho vazio de um host com "/"', () => {
+  it('joins to the empty path of a host with "/"', () => {
     expect(analisar('http://a').resolver('api.php').toString()).toBe('http://a/api.php');
   });
 
-  it('uma referência que não analisa não dá um endereço do servidor', () => {
+  it('a reference that does not parse gives no address of the server', () => {
     const r = base.resolver('http://[::1');
     expect(r.host).toBe('');
     expect(r.toString()).toBe('');
@@ -205,7 +207,7 @@ describe('comParametros', () => {
     expect(new Map(pares)).toEqual(e.parametros());
   });
 
-  it('um surrogate sozinho não tem UTF-8 e vira U+FFFD', () => {
+  it('a lone surrogate has no UTF-8 and becomes U+FFFD', () => {
     const e = analisar('http://h/').comParametros([['x', '\uD800']]);
     expect(e.consulta).toBe('x=%EF%BF%BD');
     expect(e.parametros().get('x')).toBe('\uFFFD');
@@ -251,11 +253,104 @@ describe('parametros', () => {
     expect([...analisar(`http://h/?${consulta}`).parametros()]).toEqual(esperado);
   });
 
-  it('sem consulta não há parâmetros', () => {
+  it('without a query there are no parameters', () => {
     expect(analisar('http://h/').parametros().size).toBe(0);
   });
 
-  it('decodificarParametro lê também texto ainda não normalizado', () => {
+  it('decodificarParametro also reads text not yet normalised', () => {
     expect(decodificarParametro('ç+%41%')).toBe('ç A%');
+  });
+});
+
+describe('properties for any text', () => {
+  const PEDACOS = [
+    'http://',
+    'https://',
+    '//',
+    ':',
+    '/',
+    '?',
+    '#',
+    '@',
+    '[',
+    ']',
+    '%',
+    '%4',
+    '%41',
+    '%C3%A7',
+    '%FF',
+    '.',
+    '..',
+    '::1',
+    'v1.x',
+    '8080',
+    '70000',
+    ' ',
+    '+',
+    '=',
+    '&',
+    'A',
+    'z',
+    '0',
+    'ç',
+    '😀',
+    '\uD800',
+    '\\',
+  ];
+  const texto = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.array(fc.constantFrom(...PEDACOS), { maxLength: 12 }).map((p) => p.join('')),
+  );
+  const componentes = (e: Endereco) => [
+    e.esquema,
+    e.usuario,
+    e.host,
+    e.porta,
+    e.caminho,
+    e.consulta,
+    e.fragmento,
+    e.toString(),
+  ];
+
+  it('never throws, and the text form parses back to the same components', () => {
+    fc.assert(
+      fc.property(texto, (t) => {
+        const e = Endereco.analisar(t);
+        if (e === null) return;
+        const deNovo = Endereco.analisar(e.toString());
+        expect(deNovo).not.toBeNull();
+        expect(componentes(deNovo!)).toEqual(componentes(e));
+      }),
+      { seed: 31415, numRuns: 5000 },
+    );
+  });
+
+  it('reads back the parameters that comParametros wrote, through the text form too', () => {
+    const valor = fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 8 }),
+      fc.string({
+        unit: fc.constantFrom('&', '=', '+', '%', '?', '#', ' ', 'a', 'ç', '😀', '/'),
+        maxLength: 8,
+      }),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom('http://10.0.0.5/v/', 'https://[fe80::1]:8443/a/b?x=1#f', 'http://h'),
+        fc.array(
+          fc.tuple(
+            valor.filter((n) => n !== ''),
+            valor,
+          ),
+          { maxLength: 6 },
+        ),
+        (base, pares) => {
+          const escrito = analisar(base).comParametros(pares);
+          const esperado = new Map(pares);
+          expect(escrito.parametros()).toEqual(esperado);
+          expect(analisar(escrito.toString()).parametros()).toEqual(esperado);
+        },
+      ),
+      { seed: 27182, numRuns: 2000 },
+    );
   });
 });

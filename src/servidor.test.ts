@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import fc from 'fast-check';
 import { createGzip } from 'node:zlib';
 
 import {
@@ -284,6 +285,64 @@ describe('Desenho', () => {
     ['\u3000', '\uFEFF', 'Sem cliente / obra'],
   ])('the heading of %j and %j', (cliente, obra, grupo) => {
     expect(new Desenho('', '', cliente, obra, 0, 0, 0).grupo).toBe(grupo);
+  });
+});
+
+describe('Desenho.deJson for any input', () => {
+  it('gives a drawing or a format failure for any JSON value, never another failure', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (json) => {
+        try {
+          expect(Desenho.deJson(json)).toBeInstanceOf(Desenho);
+        } catch (erro) {
+          expect(erro).toBeInstanceOf(FalhaDeFormato);
+        }
+      }),
+      { seed: 1618, numRuns: 3000 },
+    );
+  });
+
+  it('reads every well-typed element: texts as they are, counts truncated toward zero', () => {
+    const textoOuNada = fc.option(fc.string({ unit: 'binary', maxLength: 6 }), { nil: undefined });
+    const contagem = fc.option(
+      fc.oneof(
+        fc.integer(),
+        fc.double({ min: -(2 ** 63), max: 2 ** 63, noNaN: true }),
+        fc.constantFrom(-0, 0.5, -0.5, 2 ** 53 + 2, 2 ** 63, -(2 ** 63)),
+      ),
+      { nil: null },
+    );
+    fc.assert(
+      fc.property(
+        fc.record(
+          {
+            modelo: textoOuNada,
+            projeto: textoOuNada,
+            cliente: textoOuNada,
+            obra: textoOuNada,
+            pecas: contagem,
+            medidas: contagem,
+            instaladas: contagem,
+          },
+          { requiredKeys: [] },
+        ),
+        (o) => {
+          const d = Desenho.deJson(JSON.parse(JSON.stringify(o)));
+          const contar = (v: number | null | undefined) => (v == null ? 0 : Math.trunc(v) || 0);
+          expect({ ...d }).toEqual({
+            modelo: o.modelo ?? '',
+            projeto: o.projeto ?? '',
+            cliente: o.cliente ?? '',
+            obra: o.obra ?? '',
+            pecas: contar(o.pecas),
+            medidas: contar(o.medidas),
+            instaladas: contar(o.instaladas),
+          });
+          for (const n of [d.pecas, d.medidas, d.instaladas]) expect(Object.is(n, -0)).toBe(false);
+        },
+      ),
+      { seed: 2718, numRuns: 3000 },
+    );
   });
 });
 
