@@ -4,32 +4,10 @@
 // of blanks takes time quadratic in it and misses by orders of magnitude.
 import { Desenho, Servidor, aparar } from '../src/servidor';
 
+import { cronometrar, figura } from './medir';
+
 const ALVO = 3;
 const N = 1 << 20;
-
-const agora: () => number =
-  typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
-
-/** Milliseconds per call, over repetitions of at least 50 ms after a warm-up. */
-function medir(f: () => number): number {
-  let guarda = 0;
-  for (let i = 0; i < 3; i++) guarda += f();
-  let voltas = 0;
-  const inicio = agora();
-  let decorrido = 0;
-  while (decorrido < 50) {
-    guarda += f();
-    voltas++;
-    decorrido = agora() - inicio;
-  }
-  if (guarda === -1) console.log(guarda);
-  return decorrido / voltas;
-}
-
-function mediana(f: () => number): number {
-  const v = [medir(f), medir(f), medir(f), medir(f), medir(f)].sort((a, b) => a - b);
-  return v[2]!;
-}
 
 // Through JSON, so that each text is one flat string rather than a rope of
 // concatenations that the first pass over it would flatten.
@@ -45,26 +23,23 @@ function passada(t: string): number {
   return soma;
 }
 
-const base = mediana(() => passada(texto));
-const cabecalho = mediana(
+const base = cronometrar(() => passada(texto));
+const cabecalho = cronometrar(
   () => aparar(texto).length + new Desenho('', '', texto, texto, 0, 0, 0).grupo.length,
 );
-const vazio = mediana(
+const vazio = cronometrar(
   () => aparar(soBrancos).length + new Desenho('', '', soBrancos, soBrancos, 0, 0, 0).grupo.length,
 );
-const candidatos = mediana(() => Servidor.candidatos(texto).length);
-const link = mediana(() => (servidor.lerLink('http://h/?modelo=' + texto) === null ? 0 : 1));
+const candidatos = cronometrar(() => Servidor.candidatos(texto).length, { rodadas: 3 });
+const link = cronometrar(() => servidor.lerLink('http://h/?modelo=' + texto) !== null, {
+  rodadas: 3,
+});
 
-const razao = cabecalho / base;
-console.log(
-  `texto: trim and heading of 1 MB (letters at the ends) = ${razao.toFixed(2)} × one pass ` +
-    `(${cabecalho.toFixed(3)} ms vs ${base.toFixed(3)} ms; target ≤ ${ALVO})`,
-);
-console.log(
-  `texto: trim and heading of 1 MB of blanks only = ${(vazio / base).toFixed(2)} × one pass (${vazio.toFixed(2)} ms)`,
-);
-console.log(
-  `texto: candidatos of the same text = ${(candidatos / base).toFixed(1)} × one pass, ` +
-    `lerLink = ${(link / base).toFixed(1)} × (${candidatos.toFixed(1)} / ${link.toFixed(1)} ms)`,
-);
-if (razao > ALVO && typeof process !== 'undefined') process.exitCode = 1;
+figura('one bare pass over 1 MB', base, 'ms');
+figura('trim and heading of 1 MB, letters at the ends / one pass', cabecalho / base, '×', {
+  node: `≤ ${ALVO}`,
+  hermes: `≤ ${ALVO}`,
+});
+figura('trim and heading of 1 MB of blanks only / one pass', vazio / base, '×');
+figura('candidatos of the same text / one pass', candidatos / base, '×');
+figura('lerLink of the same text / one pass', link / base, '×');
