@@ -9,7 +9,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Rota = (pedido: IncomingMessage, resposta: ServerResponse) => void | Promise<void>;
+/** A route may return anything; a promise that fails ends the connection. */
+export type Rota = (pedido: IncomingMessage, resposta: ServerResponse) => unknown;
 
 export interface ServidorLocal {
   /** http://127.0.0.1:PORT, without a path. */

@@ -1,12 +1,12 @@
 import * as fs from 'node:fs';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import { pastaDoCache } from '../jest/expo-file-system';
+import { iniciarServidorLocal, type Rota, type ServidorLocal } from '../jest/servidor-local';
 import {
   baixarDoServidor,
   compartilhar,
@@ -85,29 +85,21 @@ describe('salvarTemporario', () => {
   });
 });
 
-type Resposta = (req: http.IncomingMessage, res: http.ServerResponse) => void;
-
 describe('baixarDoServidor', () => {
-  let servidor: http.Server;
+  let servidor: ServidorLocal;
   let base: string;
-  const rotas = new Map<string, Resposta>();
-  const recebidos: http.IncomingMessage[] = [];
+  let rotas: Map<string, Rota>;
+  let recebidos: http.IncomingMessage[];
 
   beforeAll(async () => {
-    servidor = http.createServer((req, res) => {
-      recebidos.push(req);
-      const rota = rotas.get(new URL(req.url ?? '/', 'http://x').pathname);
-      if (rota) rota(req, res);
-      else res.writeHead(404).end('nada aqui');
-    });
-    await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-    base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+    servidor = await iniciarServidorLocal(
+      {},
+      (_req, res) => void res.writeHead(404).end('nada aqui'),
+    );
+    ({ origem: base, rotas, recebidos } = servidor);
   });
 
-  afterAll(async () => {
-    servidor.closeAllConnections();
-    await new Promise((fim) => servidor.close(fim));
-  });
+  afterAll(() => servidor.fechar());
 
   beforeEach(() => {
     rotas.clear();

@@ -1,7 +1,6 @@
 import * as fs from 'node:fs';
 import { fetchDoNode } from '../../jest/telas-fetch-node';
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { NavigationContainer } from '@react-navigation/native';
@@ -12,6 +11,7 @@ import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { pastaDoCache } from '../../jest/expo-file-system';
+import { iniciarServidorLocal, type ServidorLocal } from '../../jest/servidor-local';
 import { AreaDeAvisos, avisos } from '../avisos';
 import { Endereco } from '../endereco';
 import type { Rotas } from '../navegacao';
@@ -44,7 +44,7 @@ async function tamanhoDaImagem(uri: string) {
 
 type Resposta = { status: number; tipo?: string; corpo: Buffer | string };
 
-let servidor: http.Server;
+let servidor: ServidorLocal;
 let base: string;
 const respostas = new Map<string, Resposta>();
 const pedidos: http.IncomingMessage[] = [];
@@ -55,7 +55,7 @@ beforeAll(async () => {
   // Talk to the real server below with Node's own client.
   globalThis.fetch = fetchDoNode;
   jest.spyOn(Image, 'getSize').mockImplementation(tamanhoDaImagem as never);
-  servidor = http.createServer(async (req, res) => {
+  servidor = await iniciarServidorLocal({}, async (req, res) => {
     pedidos.push(req);
     if (segurar) await segurar;
     const id = new URL(req.url ?? '/', 'http://x').searchParams.get('id') ?? '';
@@ -64,15 +64,13 @@ beforeAll(async () => {
       .writeHead(resposta.status, { 'Content-Type': resposta.tipo ?? 'text/plain' })
       .end(resposta.corpo);
   });
-  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}/quorvia/`;
+  base = `${servidor.origem}/quorvia/`;
 });
 
 afterAll(async () => {
   globalThis.fetch = fetchDoExpo;
   fs.rmSync(pastaDoCache(), { recursive: true, force: true });
-  servidor.closeAllConnections();
-  await new Promise((fim) => servidor.close(fim));
+  await servidor.fechar();
 });
 
 beforeEach(() => {
