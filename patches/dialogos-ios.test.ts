@@ -29,7 +29,9 @@ describe('the web view patch', () => {
   });
 
   it('changes the dialog labels and nothing else', () => {
-    const [patch, ...outros] = readdirSync(__dirname).filter((f) => f.endsWith('.patch'));
+    const [patch, ...outros] = readdirSync(__dirname).filter(
+      (f) => f.startsWith('react-native-webview+') && f.endsWith('.patch'),
+    );
     expect(outros).toEqual([]);
     const texto = readFileSync(join(__dirname, patch!), 'utf8');
     expect([...texto.matchAll(/^diff --git a\/(\S+)/gm)].map((m) => m[1])).toEqual([

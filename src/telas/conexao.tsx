@@ -81,7 +81,7 @@ export function Conexao() {
           <TextInput
             testID="campo-endereco"
             mode="outlined"
-            left={<TextInput.Icon icon="server" />}
+            left={<TextInput.Icon icon="server" accessibilityLabel="Endereço do servidor" />}
             label="Endereço do servidor"
             placeholder="ex.: 192.168.0.244"
             value={_campo}

@@ -192,7 +192,7 @@ export function Desenhos() {
               testID="campo-busca"
               mode="outlined"
               dense
-              left={<TextInput.Icon icon="magnify" />}
+              left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />}
               placeholder="Buscar desenho, cliente, obra…"
               value={_busca}
               onChangeText={setBusca}

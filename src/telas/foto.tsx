@@ -102,6 +102,7 @@ function TelaFoto() {
     conteudo = (
       <Image
         testID="foto"
+        accessibilityLabel="Foto da anotação"
         source={{ uri: estado.uri }}
         resizeMode="contain"
         style={{ width: ajustada.width * ZOOM_MINIMO, height: ajustada.height * ZOOM_MINIMO }}

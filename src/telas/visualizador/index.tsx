@@ -244,7 +244,11 @@ export function Visualizador() {
           // outer one in the flow (react-native-paper's ProgressBar.tsx;
           // ARCHITECTURE.md, section 7): our own view places it.
           <View style={estilos.barra} testID="progresso">
-            <ProgressBar progress={_progresso / 100} style={estilos.trilho} />
+            <ProgressBar
+              progress={_progresso / 100}
+              style={estilos.trilho}
+              accessibilityLabel="Carregando o desenho"
+            />
           </View>
         ) : null}
         {_erro !== null ? (

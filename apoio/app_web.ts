@@ -1,0 +1,151 @@
+// The app's web build in the machine's own Chromium, at a phone's size,
+// served by the demo server: launching, a fake camera fed from a y4m file,
+// axe-core and screenshots.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+import { caminhoDoChromium } from './chromium';
+
+export const TELA = { width: 412, height: 915 };
+export const CAPTURAS = join(__dirname, '..', 'capturas', 'web');
+const AXE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+
+export function abrirNavegador(
+  opcoes: { camera?: string; args?: string[] } = {},
+): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoDoChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(opcoes.camera
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${opcoes.camera}`,
+          ]
+        : []),
+      ...(opcoes.args ?? []),
+    ],
+  });
+}
+
+/** A fresh page at a phone's size, with everything it fetched outside `raiz` kept in `fora`. */
+export async function abrirPagina(navegador: Browser, raiz: string) {
+  const contexto = await navegador.newContext({ viewport: TELA, acceptDownloads: true });
+  const pagina = await contexto.newPage();
+  const fora: string[] = [];
+  const erros: string[] = [];
+  pagina.on('request', (r) => {
+    const url = r.url();
+    // The browser's own pages (its PDF viewer) are not fetched from anywhere.
+    if (/^https?:/.test(url) && !url.startsWith(raiz)) fora.push(url);
+  });
+  pagina.on('pageerror', (e) => erros.push(e.message));
+  return { pagina, fora, erros };
+}
+
+/** The viewer's frame, once it shows a page of the system. */
+export async function quadroDoVisualizador(pagina: Page): Promise<Frame> {
+  const alca = await pagina.waitForSelector('iframe[title="Página do sistema"]');
+  const quadro = (await alca.contentFrame())!;
+  await quadro.waitForSelector('#enviar-arquivo');
+  return quadro;
+}
+
+export async function capturar(pagina: Page, nome: string): Promise<void> {
+  mkdirSync(CAPTURAS, { recursive: true });
+  await pagina.screenshot({ path: join(CAPTURAS, `${nome}.png`) });
+}
+
+export type Violacao = { id: string; impacto: string; alvos: string[] };
+
+/**
+ * The serious and critical accessibility violations that axe-core finds in
+ * the app's own screen; the factory's page inside the viewer is not the
+ * app's to judge.
+ */
+export async function violacoesGraves(pagina: Page): Promise<Violacao[]> {
+  await pagina.addScriptTag({ content: readFileSync(AXE, 'utf8') });
+  // Scripts for the page go as text: the test transform would add helpers
+  // that the page does not have.
+  return pagina.evaluate(`axe
+    .run({ exclude: [['iframe']] }, { resultTypes: ['violations'] })
+    .then((r) => r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impacto: v.impact, alvos: v.nodes.map((n) => n.target.join(' ')) })))`);
+}
+
+/**
+ * A y4m video (the format Chromium's fake camera reads) of `quadros` equal
+ * frames from RGBA pixels: a header, then per frame the Y plane and the two
+ * chroma planes at half size (4:2:0), full range (BT.601).
+ */
+export function escreverY4m(
+  arquivo: string,
+  rgba: Uint8Array,
+  largura: number,
+  altura: number,
+  quadros = 3,
+): void {
+  const y = Buffer.alloc(largura * altura);
+  const u = Buffer.alloc((largura / 2) * (altura / 2));
+  const v = Buffer.alloc((largura / 2) * (altura / 2));
+  const px = (i: number) => [rgba[i * 4]!, rgba[i * 4 + 1]!, rgba[i * 4 + 2]!] as const;
+  for (let i = 0; i < largura * altura; i++) {
+    const [r, g, b] = px(i);
+    y[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+  }
+  for (let linha = 0; linha < altura / 2; linha++) {
+    for (let coluna = 0; coluna < largura / 2; coluna++) {
+      const [r, g, b] = px(linha * 2 * largura + coluna * 2);
+      const k = linha * (largura / 2) + coluna;
+      u[k] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+      v[k] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+    }
+  }
+  const quadro = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  writeFileSync(
+    arquivo,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${largura} H${altura} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array.from({ length: quadros }, () => quadro),
+    ]),
+  );
+}
+
+/** The pixels of an SVG drawn centred on a white `largura` × `altura` canvas, drawn by Chromium itself. */
+export async function pixelsDoSvg(
+  navegador: Browser,
+  svg: string,
+  largura: number,
+  altura: number,
+): Promise<Uint8Array> {
+  const pagina = await navegador.newPage();
+  try {
+    const valores: number[] = await pagina.evaluate(`(async () => {
+      const imagem = new Image();
+      imagem.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
+      await imagem.decode();
+      const tela = document.createElement('canvas');
+      tela.width = ${largura};
+      tela.height = ${altura};
+      const g = tela.getContext('2d');
+      g.fillStyle = 'white';
+      g.fillRect(0, 0, tela.width, tela.height);
+      const lado = Math.min(tela.width, tela.height) * 0.8;
+      g.imageSmoothingEnabled = false;
+      g.drawImage(imagem, (tela.width - lado) / 2, (tela.height - lado) / 2, lado, lado);
+      return Array.from(g.getImageData(0, 0, tela.width, tela.height).data);
+    })()`);
+    return Uint8Array.from(valores);
+  } finally {
+    await pagina.close();
+  }
+}
