@@ -215,6 +215,39 @@ describe('the app in a browser', () => {
     });
     await quadro.getByText(/^nota\.txt · text\/plain · 20 bytes$/).waitFor();
 
+    // An image input asks where the photo comes from; a wide image reaches
+    // the page scaled to 2400 pixels and compressed as JPEG.
+    const larga = Buffer.from(
+      (
+        (await pagina.evaluate(`(() => {
+          const tela = document.createElement('canvas');
+          tela.width = 3000;
+          tela.height = 200;
+          const g = tela.getContext('2d');
+          g.fillStyle = '#1c6dd0';
+          g.fillRect(0, 0, 3000, 200);
+          return tela.toDataURL('image/png');
+        })()`)) as string
+      ).split(',')[1]!,
+      'base64',
+    );
+    await quadro.click('#foto');
+    await pagina.getByText('Escolher da galeria').waitFor();
+    await capturar(pagina, 'origem-da-foto');
+    await semViolacoes(pagina, 'photo source');
+    const [daGaleria] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      pagina.getByText('Escolher da galeria').click(),
+    ]);
+    await daGaleria.setFiles({ name: 'larga.png', mimeType: 'image/png', buffer: larga });
+    await quadro.getByText(/^larga\.jpg · image\/jpeg · \d+ bytes$/).waitFor();
+    const recebida = await quadro.evaluate(`(async () => {
+      const arquivo = document.getElementById('foto').files[0];
+      const imagem = await createImageBitmap(arquivo);
+      return [imagem.width, imagem.height];
+    })()`);
+    expect(recebida).toEqual([2400, 160]);
+
     // The back button with a page dialog open closes the dialog, then the viewer.
     await quadro.click('#abrir-dialogo');
     await quadro.waitForSelector('dialog[open]');
