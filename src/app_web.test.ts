@@ -309,6 +309,77 @@ describe('the app in a browser', () => {
   });
 });
 
+describe("the viewer's frame in a browser", () => {
+  it('puts every main-frame navigation of the page through the policy, with no history of its own', async () => {
+    const { pagina, fora } = await abrirPagina(navegador, raiz);
+    await conectar(pagina);
+    let quadro = await abrirDesenho(pagina);
+    const historico = await pagina.evaluate('history.length');
+
+    // Another site: neither a link nor a change of location leaves the origin.
+    await quadro.click('#link-outra-origem');
+    await quadro.evaluate(`location.href = 'https://example.com/'`);
+    await pagina.waitForTimeout(300);
+    expect(quadro.url()).toBe(`${raiz}visualizador/?modelo=Torre+A`);
+
+    // A page of the system: followed, in place of the current one.
+    await quadro.click('#link-outra-pagina');
+    await pagina.waitForFunction(
+      `document.querySelector('iframe').contentWindow.location.pathname.endsWith('/celular.php')`,
+    );
+    expect(await pagina.evaluate('history.length')).toBe(historico);
+
+    // A window the page opens, and a form it sends, take the same road as links.
+    await pagina.goBack();
+    await pagina.getByText('Torre A', { exact: true }).first().waitFor();
+    quadro = await abrirDesenho(pagina);
+    await quadro.evaluate(`window.open('api.php?acao=foto&id=1', '_blank')`);
+    await pagina.getByText('Foto da anotação').waitFor();
+    await pagina.goBack();
+    await pagina.getByText('Foto da anotação').waitFor({ state: 'detached' });
+    const [anexo] = await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.evaluate(`(() => {
+        const f = document.createElement('form');
+        f.action = 'api.php';
+        f.innerHTML = '<input name="acao" value="anexo"><input name="id" value="2">';
+        document.body.appendChild(f);
+        f.submit();
+      })()`),
+    ]);
+    expect(anexo.suggestedFilename()).toBe('lista-pecas.csv');
+    expect(fora).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('shows the error view for a server on another origin, whose page the app cannot reach', async () => {
+    const { pagina } = await abrirPagina(navegador, raiz);
+    // localhost is another origin than 127.0.0.1: the list answers it as a
+    // server that allows the app's origin would.
+    const outra = `localhost:${new URL(raiz).port}`;
+    await pagina.route(`http://${outra}/**`, async (rota) => {
+      const resposta = await rota.fetch();
+      await rota.fulfill({
+        response: resposta,
+        headers: { ...resposta.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+    await pagina.goto(`${raiz}app/`);
+    await pagina.getByTestId('campo-endereco').fill(outra);
+    await pagina.getByTestId('botao-conectar').click();
+    await pagina.getByText('Torre A', { exact: true }).first().click();
+    await pagina
+      .getByText(
+        `No navegador, o app só abre páginas da própria origem (${raiz.slice(0, -1)}); esta está em http://${outra}.`,
+      )
+      .waitFor();
+    await pagina.getByText('Não consegui abrir o desenho.', { exact: false }).waitFor();
+    // The frame was never sent to the page.
+    expect(await pagina.locator('iframe').getAttribute('src')).toBeNull();
+    await pagina.context().close();
+  });
+});
+
 describe('the QR reader in a browser', () => {
   let pasta: string;
   let comCamera: Browser | undefined;
