@@ -129,7 +129,8 @@ export async function pixelsDoSvg(
 ): Promise<Uint8Array> {
   const pagina = await navegador.newPage();
   try {
-    const valores: number[] = await pagina.evaluate(`(async () => {
+    // Base64 crosses to Node far faster than an array of numbers.
+    const base64: string = await pagina.evaluate(`(async () => {
       const imagem = new Image();
       imagem.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)});
       await imagem.decode();
@@ -142,9 +143,14 @@ export async function pixelsDoSvg(
       const lado = Math.min(tela.width, tela.height) * 0.8;
       g.imageSmoothingEnabled = false;
       g.drawImage(imagem, (tela.width - lado) / 2, (tela.height - lado) / 2, lado, lado);
-      return Array.from(g.getImageData(0, 0, tela.width, tela.height).data);
+      const dados = g.getImageData(0, 0, tela.width, tela.height).data;
+      let binario = '';
+      for (let i = 0; i < dados.length; i += 0x8000) {
+        binario += String.fromCharCode.apply(null, dados.subarray(i, i + 0x8000));
+      }
+      return btoa(binario);
     })()`);
-    return Uint8Array.from(valores);
+    return new Uint8Array(Buffer.from(base64, 'base64'));
   } finally {
     await pagina.close();
   }

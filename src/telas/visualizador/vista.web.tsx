@@ -133,6 +133,7 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       );
     const comecou = (url: string) => {
       atual.current.onLoadStart?.(evento(estado(url, true)));
+      atual.current.onNavigationStateChange?.(estado(url, true));
       progresso(url, 0.1);
     };
     const falhou = (url: string, descricao: string) => {
@@ -268,6 +269,7 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       preparar(janela);
       const url = janela.location.href;
       progresso(url, 1);
+      atual.current.onNavigationStateChange?.(estado(url, false));
       atual.current.onLoad?.(evento(estado(url, false)));
       atual.current.onLoadEnd?.(evento(estado(url, false)));
       const depois = atual.current.injectedJavaScript;
