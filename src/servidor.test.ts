@@ -558,6 +558,23 @@ describe('the size limit of the list', () => {
     expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toEqual(esperado);
   });
 
+  it.each([
+    ['within the limit', 64 * MIB, []],
+    ['over it', 64 * MIB + 1, grande],
+  ])('with a fetch that gives no stream, a body %s', async (_, tamanho, esperado) => {
+    const corpo = Buffer.alloc(tamanho, ' ');
+    Buffer.from(INICIO).copy(corpo);
+    Buffer.from(FIM).copy(corpo, tamanho - FIM.length);
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue({
+      status: 200,
+      type: 'basic',
+      headers: new Headers(),
+      body: undefined,
+      arrayBuffer: async () => corpo.buffer.slice(corpo.byteOffset, corpo.byteOffset + tamanho),
+    } as unknown as Response);
+    expect(await resultado(servidorDe('http://10.0.0.5/').desenhos())).toEqual(esperado);
+  });
+
   it('counts the bytes after decompression: a small gzip body that expands', async () => {
     const comprimido = await new Promise<Buffer>((pronto) => {
       const gz = createGzip();

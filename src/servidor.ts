@@ -196,7 +196,14 @@ async function lerCorpo(
   resposta: Response,
   guardarLeitor: (leitor: ReadableStreamDefaultReader<Uint8Array>) => void,
 ): Promise<Uint8Array> {
-  if (resposta.body === null) return new Uint8Array(0);
+  if (!resposta.body) {
+    // A fetch without streams (React Native's own, when an app is built
+    // with EXPO_PUBLIC_USE_RN_FETCH: expo/src/winter/runtime.native.ts)
+    // gives the body only whole; the limit can then only be checked after.
+    const corpo = new Uint8Array(await resposta.arrayBuffer());
+    if (corpo.length > LIMITE_DO_CORPO) throw new ErroServidor(GRANDE_DEMAIS);
+    return corpo;
+  }
   const leitor = resposta.body.getReader();
   guardarLeitor(leitor);
   const declarado = resposta.headers.has('content-encoding')
