@@ -4,6 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { SCRIPT_DA_PAGINA } from '../src/telas/visualizador/pagina.gerado';
+import { scriptComSegredo } from '../src/telas/visualizador/protocolo';
+
+/** The secret of the script that `abrirComPonte` puts in the page, until `usarScript` changes it. */
+export const SEGREDO_DE_TESTE = 'segredo-de-teste';
 
 export type PaginaComPonte = {
   pagina: Page;
@@ -15,6 +19,10 @@ export type PaginaComPonte = {
   injetar(script: string): Promise<void>;
   /** Called with every posted text and the address of the frame that posted it. */
   aoReceber?: (texto: string, url: string) => void;
+  /** The secret that the page's script signs its envelopes with. */
+  segredo: string;
+  /** Makes `script` the app's script of every page loaded from now on, in place of the last one. */
+  usarScript(script: string): Promise<void>;
 };
 
 export async function abrirComPonte(
@@ -28,9 +36,19 @@ export async function abrirComPonte(
   const pagina = await navegador.newPage();
   const recebidas: string[] = [];
   const esperas: { filtro: (t: string) => boolean; resolver: (t: string) => void }[] = [];
+  let anterior: { dispose(): Promise<unknown> | unknown } | null = null;
   const ponte: PaginaComPonte = {
     pagina,
     recebidas,
+    segredo: SEGREDO_DE_TESTE,
+    async usarScript(script) {
+      await anterior?.dispose();
+      // The main frame only, as the web view injects it by default
+      // (`injectedJavaScriptBeforeContentLoadedForMainFrameOnly`).
+      anterior = await pagina.addInitScript({
+        content: `if (window.top === window) {\n${script}\n}`,
+      });
+    },
     proxima(filtro = () => true, desde = 0) {
       const ja = recebidas.slice(desde).find(filtro);
       if (ja !== undefined) return Promise.resolve(ja);
@@ -60,6 +78,8 @@ export async function abrirComPonte(
   }
   // Without the app the script is still there, as it would be in a page
   // that someone opened in an ordinary browser with it: it must stay idle.
-  if (opcoes.comScript !== false) await pagina.addInitScript({ content: SCRIPT_DA_PAGINA });
+  if (opcoes.comScript !== false) {
+    await ponte.usarScript(scriptComSegredo(SCRIPT_DA_PAGINA, SEGREDO_DE_TESTE));
+  }
   return ponte;
 }

@@ -55,12 +55,13 @@ async function arquivoGrande(): Promise<void> {
     let pico = antes;
     const entregas = new Entregas();
     ponte.aoReceber = (t) => {
-      const m = lerDaPagina(t);
+      const m = lerDaPagina(t, ponte.segredo);
       if (m?.tipo === 'pedacoRecebido') entregas.recebido(m);
     };
     await pagina.click('#f');
     const pedido = lerDaPagina(
-      await ponte.proxima((t) => lerDaPagina(t)?.tipo === 'escolherArquivos'),
+      await ponte.proxima((t) => lerDaPagina(t, ponte.segredo)?.tipo === 'escolherArquivos'),
+      ponte.segredo,
     );
     if (pedido?.tipo !== 'escolherArquivos') throw new Error('sem pedido de arquivo');
     let medindo = true;

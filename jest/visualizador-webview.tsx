@@ -25,6 +25,10 @@ export type WebViewDeTeste = {
   props: Props;
   /** The address of the `source` it was given. */
   readonly uri: string | undefined;
+  /** The secret in the page-side script it was given, which the page signs its envelopes with. */
+  readonly segredo: string;
+  /** How often the screen stopped a load. */
+  paradas: number;
   montada: boolean;
   injetados: string[];
   recargas: number;
@@ -103,6 +107,14 @@ function registro(): WebViewDeTeste {
       const source = this.props.source;
       return source && 'uri' in source ? source.uri : undefined;
     },
+    get segredo() {
+      // The wrapper's last argument: `...})("<segredo>");true;`.
+      const script = this.props.injectedJavaScriptBeforeContentLoaded ?? '';
+      const achado = /\}\)\("([0-9a-z-]+)"\);true;$/.exec(script);
+      if (!achado) throw new Error('o script da página não traz um segredo');
+      return achado[1]!;
+    },
+    paradas: 0,
     montada: false,
     injetados: [],
     recargas: 0,
@@ -164,7 +176,9 @@ function WebViewFalsa(props: Props, ref: ForwardedRef<unknown>) {
     },
     goBack() {},
     goForward() {},
-    stopLoading() {},
+    stopLoading() {
+      w.current!.paradas++;
+    },
     requestFocus() {},
   }));
   useEffect(() => {
@@ -241,9 +255,14 @@ class Motor {
     this.propria = uri;
     w.inicio(uri);
     w.progresso(0.1);
-    this.ponte.pagina.goto(uri).catch((erro: Error) => {
-      if (this.atual === w && w.montada) w.falha(erro.message.split('\n')[0] ?? String(erro));
-    });
+    // The page runs the script that the screen gave this web view, with its secret.
+    const script = w.props.injectedJavaScriptBeforeContentLoaded ?? '';
+    this.ponte
+      .usarScript(script)
+      .then(() => this.ponte.pagina.goto(uri))
+      .catch((erro: Error) => {
+        if (this.atual === w && w.montada) w.falha(erro.message.split('\n')[0] ?? String(erro));
+      });
   }
 
   injetar(w: WebViewDeTeste, script: string): void {
@@ -259,9 +278,12 @@ class Motor {
 export async function fecharComoAPagina(url: string): Promise<void> {
   const w = ultimaWebView();
   const antes = w.injetados.length;
-  w.mensagem(envelope({ tipo: 'pagina', texto: JSON.stringify({ tipo: 'desenhos' }) }), url);
+  w.mensagem(
+    envelope({ tipo: 'pagina', texto: JSON.stringify({ tipo: 'desenhos' }) }, w.segredo),
+    url,
+  );
   await waitFor(() => expect(w.injetados.length).toBeGreaterThan(antes));
   const id = /"id":"([^"]+)"/.exec(w.injetados[w.injetados.length - 1]!)?.[1];
   if (!id) throw new Error('o visualizador não rodou o script da tecla voltar');
-  w.mensagem(envelope({ tipo: 'voltar', id, valor: 'nao', erro: null }), url);
+  w.mensagem(envelope({ tipo: 'voltar', id, valor: 'nao', erro: null }, w.segredo), url);
 }

@@ -26,17 +26,17 @@ import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { lerPedido, vaiImprimir } from './mensagem';
 import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
-import { SCRIPT_DA_PAGINA } from './pagina.gerado';
 import { decidirNavegacao } from './politica';
 import type { Escolha } from './protocolo';
-import { usePonte } from './usar_ponte';
+import { novoSegredo, usePonte } from './usar_ponte';
 import { WebView, type ShouldStartLoadRequest } from './vista';
 
 export { LIMITE_DO_VOLTAR_MS } from './usar_ponte';
 
 export const FUNDO = '#E9EDF1';
 
-type Carga = { uri: string; vez: number };
+/** One load that the screen starts, each in a web view of its own, with its own secret. */
+type Carga = { uri: string; vez: number; segredo: string };
 
 export function Visualizador() {
   const nav = useNavigation<Navegacao>();
@@ -52,13 +52,15 @@ export function Visualizador() {
   const [carga, setCarga] = useState<Carga>(() => ({
     uri: servidor.pagina(modelo, peca).toString(),
     vez: 0,
+    segredo: novoSegredo(),
   }));
   const [pedindoOrigem, setPedindoOrigem] = useState<((o: OrigemDaFoto | null) => void) | null>(
     null,
   );
   const fechando = useRef(false);
 
-  const { web, pedirVoltar, entregar, onMessage } = usePonte({
+  const { script, web, pedirVoltar, entregar, onMessage } = usePonte({
+    segredo: carga.segredo,
     base: servidor.base,
     ativa: naPilha,
     aoMensagem: (texto) => void _mensagem(texto),
@@ -72,7 +74,8 @@ export function Visualizador() {
   const _abrir = (endereco: Endereco) => {
     if (!naPilha()) return;
     setErro(null);
-    setCarga((c) => ({ uri: endereco.toString(), vez: c.vez + 1 }));
+    const segredo = novoSegredo();
+    setCarga((c) => ({ uri: endereco.toString(), vez: c.vez + 1, segredo }));
   };
 
   /** Takes the screen off the stack, with the removal that was held back if there was one. */
@@ -213,7 +216,7 @@ export function Visualizador() {
           containerStyle={estilos.web}
           javaScriptEnabled
           originWhitelist={['*']}
-          injectedJavaScriptBeforeContentLoaded={SCRIPT_DA_PAGINA}
+          injectedJavaScriptBeforeContentLoaded={script}
           onMessage={onMessage}
           onShouldStartLoadWithRequest={_navegar}
           onLoadStart={() => naPilha() && setErro(null)}

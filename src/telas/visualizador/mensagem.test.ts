@@ -73,14 +73,18 @@ describe('the bridge envelopes', () => {
       aceita: ['image/*'],
       captura: true,
     };
-    expect(lerDaPagina(envelope(pedido))).toEqual(pedido);
-    expect(lerDaPagina(JSON.stringify(pedido))).toBeNull();
-    expect(lerDaPagina(envelope({ ...pedido, aceita: [1] } as never))).toBeNull();
+    const s = 'segredo-1';
+    expect(lerDaPagina(envelope(pedido, s), s)).toEqual(pedido);
+    expect(lerDaPagina(JSON.stringify(pedido), s)).toBeNull();
+    expect(lerDaPagina(envelope({ ...pedido, aceita: [1] } as never, s), s)).toBeNull();
     expect(
-      lerDaPagina(envelope({ tipo: 'voltar', id: 'v', valor: 'sim', erro: null })),
+      lerDaPagina(envelope({ tipo: 'voltar', id: 'v', valor: 'sim', erro: null }, s), s),
     ).toMatchObject({ valor: 'sim' });
-    expect(lerDaPagina('{"torvel":1,"tipo":"pagina"}')).toBeNull();
-    expect(lerDaPagina('não é json')).toBeNull();
+    expect(lerDaPagina(`{"torvel":1,"segredo":"${s}","tipo":"pagina"}`, s)).toBeNull();
+    expect(lerDaPagina('não é json', s)).toBeNull();
+    // Another load's secret, or none, as a frame that only reaches the channel would send.
+    expect(lerDaPagina(envelope(pedido, 'segredo-0'), s)).toBeNull();
+    expect(lerDaPagina(JSON.stringify({ torvel: 1, ...pedido }), s)).toBeNull();
   });
 
   it('carry a command into a script without running any of its text', () => {

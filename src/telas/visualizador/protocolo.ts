@@ -61,14 +61,22 @@ const texto = (v: unknown): v is string => typeof v === 'string';
 const textoOuNulo = (v: unknown): v is string | null => v === null || typeof v === 'string';
 const inteiro = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 
-export function envelope(mensagem: DaPagina | DoApp): string {
-  return JSON.stringify({ [MARCA]: 1, ...mensagem });
+/**
+ * The page's envelope for `mensagem`, carrying the secret of the script
+ * that the app injected for this load.
+ */
+export function envelope(mensagem: DaPagina, segredo: string): string {
+  return JSON.stringify({ [MARCA]: 1, segredo, ...mensagem });
 }
 
-/** A message of the page read from its envelope, or null for anything else. */
-export function lerDaPagina(bruto: string): DaPagina | null {
+/**
+ * A message of the page read from its envelope, or null for anything else,
+ * an envelope without the current load's `segredo` included: a frame that
+ * merely reaches `ReactNativeWebView` does not know it.
+ */
+export function lerDaPagina(bruto: string, segredo: string): DaPagina | null {
   const m = registro(lerJson(bruto));
-  if (!m || m[MARCA] !== 1) return null;
+  if (!m || m[MARCA] !== 1 || m.segredo !== segredo) return null;
   switch (m.tipo) {
     case 'pagina':
       return texto(m.texto) ? { tipo: 'pagina', texto: m.texto } : null;
@@ -170,6 +178,17 @@ function dadosDoPedaco(v: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
 }
 
+/** The name under which the page-side script finds its load's secret. */
+export const NOME_DO_SEGREDO = '__torvelSegredo';
+
+/**
+ * The page-side script (`script`, the bundle) with `segredo` in the closure
+ * that it runs in: the page's own scripts and its frames never see it.
+ */
+export function scriptComSegredo(script: string, segredo: string): string {
+  return `(function(${NOME_DO_SEGREDO}){${script}\n})(${json(segredo)});true;`;
+}
+
 /** The script that hands a command to the page. */
 export function scriptDoComando(comando: DoApp): string {
   return `(function(){var t=window.__torvel;if(t)t.receber(${literal(comando)});})();true;`;
@@ -192,9 +211,9 @@ export function scriptDoPedaco(cabeca: Omit<PedacoDoApp, 'dados'>, dados: Base64
  * under `id`. It reports a failure itself when the page-side script is
  * missing, so that the app does not wait for the time limit.
  */
-export function scriptDoVoltar(id: string): string {
+export function scriptDoVoltar(id: string, segredo: string): string {
   // The envelope's text goes in as one string literal, posted as it is.
-  const erro = json(envelope({ tipo: 'voltar', id, valor: null, erro: 'ponte ausente' }));
+  const erro = json(envelope({ tipo: 'voltar', id, valor: null, erro: 'ponte ausente' }, segredo));
   return (
     `(function(){var t=window.__torvel;if(t){t.receber(${literal({ tipo: 'voltar', id })});return;}` +
     `var r=window.ReactNativeWebView;if(r)r.postMessage(${erro});})();true;`

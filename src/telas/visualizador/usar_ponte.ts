@@ -7,14 +7,32 @@ import { useRef, useState } from 'react';
 import type { Endereco } from '../../endereco';
 import { Entregas, type FonteDeArquivo } from './entrega';
 import { naOrigemDoTexto } from './politica';
-import { lerDaPagina, scriptDoVoltar, type Escolha } from './protocolo';
+import { SCRIPT_DA_PAGINA } from './pagina.gerado';
+import { lerDaPagina, scriptComSegredo, scriptDoVoltar, type Escolha } from './protocolo';
 import { Respostas } from './respostas';
 import type { WebView, WebViewMessageEvent } from './vista';
 
 /** How long the page has to answer the back key before the screen closes anyway. */
 export const LIMITE_DO_VOLTAR_MS = 1500;
 
+/**
+ * A fresh secret for one load: 128 bits, from the platform's secure source
+ * where it has one (the browser, Node). Hermes on the phone has none, and
+ * its Math.random lives in the app's runtime, which no frame of the page
+ * can observe.
+ */
+export function novoSegredo(): string {
+  const bytes = new Uint8Array(16);
+  const cripto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
+    .crypto;
+  if (cripto?.getRandomValues) cripto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export type Ponte = {
+  /** The web view's `injectedJavaScriptBeforeContentLoaded`: the page-side script with this load's secret. */
+  script: string;
   /** The web view's handle, for its `ref`. */
   web: React.RefObject<WebView | null>;
   /**
@@ -31,11 +49,14 @@ export type Ponte = {
 };
 
 export function usePonte({
+  segredo,
   base,
   ativa,
   aoMensagem,
   aoEscolher,
 }: {
+  /** The current load's secret (`novoSegredo`); envelopes without it are dropped. */
+  segredo: string;
   /** The server's base address: only its origin is served. */
   base: Endereco;
   /** False once the screen has left the stack: nothing more is served. */
@@ -60,7 +81,7 @@ export function usePonte({
         id,
         LIMITE_DO_VOLTAR_MS,
         () => null,
-        () => injetar(scriptDoVoltar(id)),
+        () => injetar(scriptDoVoltar(id, segredo)),
       )
       .catch(() => null);
   };
@@ -69,7 +90,7 @@ export function usePonte({
     const { data, url } = evento.nativeEvent;
     // Every frame can post: only the server's own origin is served.
     if (!ativa() || !naOrigemDoTexto(url, base)) return;
-    const m = lerDaPagina(data);
+    const m = lerDaPagina(data, segredo);
     if (!m) return;
     switch (m.tipo) {
       case 'pagina':
@@ -92,6 +113,7 @@ export function usePonte({
   };
 
   return {
+    script: scriptComSegredo(SCRIPT_DA_PAGINA, segredo),
     web,
     pedirVoltar,
     injetar,

@@ -39,7 +39,7 @@ import { aoMudarEstado, concluir, empurrar, Pilha, type Navegacao } from '../../
 import { Servidor } from '../../servidor';
 import { Visualizador } from './index';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
-import { envelope } from './protocolo';
+import { envelope, scriptComSegredo } from './protocolo';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({
@@ -180,7 +180,8 @@ const avisou = (texto: string) => () =>
 
 const pagina = (modelo: string, peca?: string) =>
   servidorAtual.pagina(modelo, peca ?? null).toString();
-const daPagina = (texto: string) => envelope({ tipo: 'pagina', texto });
+/** A text that the page posts to `TorvelApp`, in the envelope of the current load. */
+const daPagina = (texto: string) => envelope({ tipo: 'pagina', texto }, ultimaWebView().segredo);
 
 describe('Visualizador with the web view stand-in', () => {
   const BASE = 'http://192.168.0.10:8080/sistema/';
@@ -193,8 +194,10 @@ describe('Visualizador with the web view stand-in', () => {
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
       originWhitelist: ['*'],
-      injectedJavaScriptBeforeContentLoaded: SCRIPT_DA_PAGINA,
+      injectedJavaScriptBeforeContentLoaded: scriptComSegredo(SCRIPT_DA_PAGINA, web.segredo),
       mediaPlaybackRequiresUserAction: false,
+      mediaCapturePermissionGrantType: 'deny',
+      geolocationEnabled: false,
       style: expect.objectContaining({ backgroundColor: '#E9EDF1' }),
     });
     expect(screen.getByTestId('progresso')).toBeTruthy();
@@ -260,7 +263,10 @@ describe('Visualizador with the web view stand-in', () => {
     const web = await abrir(BASE);
     await act(async () => navegacao.goBack());
     const id = /"id":"([^"]+)"/.exec(web.injetados[0]!)![1]!;
-    web.mensagem(envelope({ tipo: 'voltar', id, valor: null, erro: 'TypeError' }), BASE);
+    web.mensagem(
+      envelope({ tipo: 'voltar', id, valor: null, erro: 'TypeError' }, web.segredo),
+      BASE,
+    );
     await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
   });
 
@@ -283,6 +289,23 @@ describe('Visualizador with the web view stand-in', () => {
     await fireEvent.press(screen.getByText('Voltar à lista'));
     await waitFor(() => expect(voltasALista).toBe(1));
     expect(nova.injetados).toEqual([]);
+  });
+
+  it('gives each load a secret of its own and serves only the current one', async () => {
+    const web = await abrir(BASE);
+    const primeiro = web.segredo;
+    expect(primeiro).toMatch(/^[0-9a-f]{32}$/);
+    // The secret lives in the script's closure, never on the page's window.
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/window\.[\w$]*segredo/i);
+    web.falha('net::ERR_FAILED');
+    await fireEvent.press(screen.getByText('Tentar de novo'));
+    const nova = ultimaWebView();
+    expect(nova.segredo).not.toBe(primeiro);
+    nova.mensagem(envelope({ tipo: 'pagina', texto: '{"tipo":"arquivo"}' }, primeiro), BASE);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    nova.mensagem(daPagina('{"tipo":"arquivo"}'), BASE);
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
   });
 
   it('"Tentar de novo" goes back to the first page after a label loaded another part', async () => {
@@ -356,18 +379,28 @@ describe('Visualizador with the web view stand-in', () => {
     });
 
     it.each([
-      ['data without its padding', daPagina('{"tipo":"arquivo","dados":"YWJ"}'), BASE],
-      ['an array', daPagina('[1,2]'), BASE],
-      ['not JSON', daPagina('tipo=arquivo'), BASE],
+      ['data without its padding', () => daPagina('{"tipo":"arquivo","dados":"YWJ"}'), BASE],
+      ['an array', () => daPagina('[1,2]'), BASE],
+      ['not JSON', () => daPagina('tipo=arquivo'), BASE],
       [
         'a message of another origin',
-        daPagina('{"tipo":"arquivo"}'),
+        () => daPagina('{"tipo":"arquivo"}'),
         'http://192.168.0.10/sistema/',
       ],
-      ['a message without the envelope', '{"tipo":"arquivo"}', BASE],
+      ['a message without the envelope', () => '{"tipo":"arquivo"}', BASE],
+      [
+        'an envelope without the secret',
+        () => JSON.stringify({ torvel: 1, tipo: 'pagina', texto: '{"tipo":"arquivo"}' }),
+        BASE,
+      ],
+      [
+        'an envelope with another secret',
+        () => envelope({ tipo: 'pagina', texto: '{"tipo":"arquivo"}' }, 'adivinhado'),
+        BASE,
+      ],
     ])('drops %s without a word', async (_, texto, url) => {
       const web = await abrir(BASE);
-      web.mensagem(texto, url);
+      web.mensagem(texto(), url);
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       expect(Sharing.shareAsync).not.toHaveBeenCalled();
       expect(screen.queryByText(/Não consegui/)).toBeNull();

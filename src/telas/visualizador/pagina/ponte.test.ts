@@ -2,7 +2,11 @@ import { createHash } from 'node:crypto';
 import { chromium, type Browser } from 'playwright-core';
 
 import { abrirChromium, caminhoDoChromium } from '../../../../apoio/chromium';
-import { abrirComPonte, type PaginaComPonte } from '../../../../apoio/visualizador-chromium';
+import {
+  abrirComPonte,
+  SEGREDO_DE_TESTE,
+  type PaginaComPonte,
+} from '../../../../apoio/visualizador-chromium';
 import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
 import { Entregas, type FonteDeArquivo } from '../entrega';
 import { lerPedido } from '../mensagem';
@@ -30,7 +34,7 @@ async function abrirDemo(opcoes?: {
   return ponte;
 }
 
-const daPagina = (t: string) => lerDaPagina(t);
+const daPagina = (t: string) => lerDaPagina(t, SEGREDO_DE_TESTE);
 const doTipo =
   <T extends DaPagina['tipo']>(tipo: T) =>
   (t: string) =>
@@ -64,7 +68,7 @@ describe('the back key', () => {
       const m = daPagina(t);
       return m?.tipo === 'voltar' && m.id === id;
     });
-    await ponte.injetar(scriptDoVoltar(id));
+    await ponte.injetar(scriptDoVoltar(id, ponte.segredo));
     return daPagina(await resposta);
   }
 

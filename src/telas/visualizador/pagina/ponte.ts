@@ -101,11 +101,18 @@ function recusarCamera(janela: Window): void {
 
 type Recepcao = { input: HTMLInputElement; anunciados: ArquivoAnunciado[]; partes: Blob[][] };
 
-function instalar(janela: Janela): void {
+/**
+ * The secret of this load, a parameter of the function that the app wraps
+ * this script in (`scriptComSegredo`); missing when the script runs bare.
+ */
+declare const __torvelSegredo: string | undefined;
+
+function instalar(janela: Janela, segredo: string): void {
   if (janela.__torvel || !janela.ReactNativeWebView) return;
   const doc = janela.document;
 
-  const enviar = (mensagem: DaPagina) => janela.ReactNativeWebView?.postMessage(envelope(mensagem));
+  const enviar = (mensagem: DaPagina) =>
+    janela.ReactNativeWebView?.postMessage(envelope(mensagem, segredo));
 
   const canal = Object.freeze({
     postMessage(texto: string) {
@@ -247,4 +254,6 @@ function instalar(janela: Janela): void {
   });
 }
 
-instalar(window as Janela);
+// Bare, without the app's wrapper, the script has no secret to sign with:
+// the app would drop all it sends, so it installs nothing.
+if (typeof __torvelSegredo === 'string') instalar(window as Janela, __torvelSegredo);
