@@ -36,6 +36,8 @@ export type WebViewDeTeste = {
   falharAoInjetar: boolean;
   /** Fires the page-started hook. */
   inicio(url: string): void;
+  /** Fires the change-of-address hook. */
+  navegou(url: string): void;
   /** Fires the progress hook with a value from 0 to 1. */
   progresso(valor: number): void;
   /** Fires the main-frame error hook; true when the screen kept the library's own error view. */
@@ -121,6 +123,8 @@ function registro(): WebViewDeTeste {
     falharAoInjetar: false,
     inicio: (url) =>
       act(() => w.props.onLoadStart?.(evento({ ...nativo(url), navigationType: 'other' }))),
+    navegou: (url) =>
+      act(() => w.props.onNavigationStateChange?.({ ...nativo(url), navigationType: 'other' })),
     progresso: (valor) =>
       act(() => w.props.onLoadProgress?.(evento({ ...nativo(w.uri ?? ''), progress: valor }))),
     falha(descricao) {

@@ -18,7 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baixarDoServidor, compartilhar, imprimirPdf, salvarTemporario } from '../../arquivos';
 import { avisos } from '../../avisos';
-import type { Endereco } from '../../endereco';
+import { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
 import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../../navegacao';
 import { LeitorQr } from '../leitor_qr';
@@ -26,7 +26,7 @@ import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { lerPedido, vaiImprimir } from './mensagem';
 import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
-import { decidirNavegacao } from './politica';
+import { decidirNavegacao, type Decisao } from './politica';
 import type { Escolha } from './protocolo';
 import { novoSegredo, usePonte } from './usar_ponte';
 import { WebView, type ShouldStartLoadRequest } from './vista';
@@ -108,8 +108,8 @@ export function Visualizador() {
     }
   };
 
-  const _navegar = (navegacao: ShouldStartLoadRequest): boolean => {
-    const decisao = decidirNavegacao(navegacao, servidor.base, carga.uri);
+  /** Carries out the policy's decision; true when the load may go ahead. */
+  const cumprir = (decisao: Decisao): boolean => {
     switch (decisao.tipo) {
       case 'permitir':
         return true;
@@ -130,6 +130,47 @@ export function Visualizador() {
         return nenhuma;
       }
     }
+  };
+
+  // The main frame's last page that the policy allowed, and the address of
+  // the last navigation it refused (whose action has then been taken).
+  const ultimaPermitida = useRef(carga.uri);
+  const recusada = useRef<string | null>(null);
+  const voltandoDe = useRef<number | null>(null);
+
+  const _navegar = (navegacao: ShouldStartLoadRequest): boolean => {
+    const decisao = decidirNavegacao(navegacao, servidor.base, carga.uri);
+    if (decisao.tipo !== 'permitir') recusada.current = navegacao.url;
+    return cumprir(decisao);
+  };
+
+  /**
+   * Every main-frame load that starts. One the policy refuses can start
+   * anyway: react-native-webview on Android lets a navigation go ahead when
+   * the JavaScript thread has not answered `onShouldStartLoadWithRequest`
+   * within its wait (RNCWebViewClient.java, shouldOverrideUrlLoading, about
+   * 250 ms), and our answer comes too late. Then the load is stopped, the
+   * last allowed page comes back, and the native action that the policy
+   * gives runs, unless the late answer has already run it.
+   */
+  const vigiar = (url: string) => {
+    // An empty document (about:blank, before a first load) holds nothing of anywhere.
+    if (!naPilha() || !url || url.startsWith('about:')) return;
+    const decisao = decidirNavegacao({ url, isTopFrame: true }, servidor.base, carga.uri);
+    if (decisao.tipo === 'permitir') {
+      ultimaPermitida.current = url;
+      return;
+    }
+    // The same load reported twice (its start, its change of address)
+    // before the web view is replaced is handled once.
+    if (voltandoDe.current === carga.vez) return;
+    voltandoDe.current = carga.vez;
+    web.current?.stopLoading();
+    const jaCumprida = recusada.current === url;
+    recusada.current = null;
+    if (!jaCumprida) cumprir(decisao);
+    const volta = Endereco.analisar(ultimaPermitida.current);
+    if (volta) _abrir(volta);
   };
 
   const _lerEtiqueta = async () => {
@@ -219,7 +260,11 @@ export function Visualizador() {
           injectedJavaScriptBeforeContentLoaded={script}
           onMessage={onMessage}
           onShouldStartLoadWithRequest={_navegar}
-          onLoadStart={() => naPilha() && setErro(null)}
+          onLoadStart={(e) => {
+            if (naPilha()) setErro(null);
+            vigiar(e.nativeEvent.url);
+          }}
+          onNavigationStateChange={(e) => vigiar(e.url)}
           onLoadProgress={(e) =>
             naPilha() && setProgresso(Math.round(e.nativeEvent.progress * 100))
           }

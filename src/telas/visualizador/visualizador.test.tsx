@@ -243,6 +243,55 @@ describe('Visualizador with the web view stand-in', () => {
     await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
   });
 
+  describe('a main-frame load that the policy refuses but that started anyway', () => {
+    const DEPOIS = `${BASE}relatorio.php`;
+    it.each([
+      ['of another origin', 'http://outro:8080/', null],
+      ['of a file link', `${BASE}api.php?acao=anexo&id=3`, 'Baixando…'],
+      ['of a photo link', `${BASE}api.php?acao=foto&id=7`, 'foto'],
+    ])(
+      'is stopped, the last allowed page comes back, and a load %s runs its action once',
+      async (_, alvo, acao) => {
+        globalThis.fetch = jest.fn(() => new Promise<Response>(() => undefined));
+        const web = await abrir(BASE);
+        expect(web.pedido(DEPOIS)).toBe(true);
+        web.inicio(DEPOIS);
+        // The late answer of the policy, then the load that went ahead without it.
+        for (const tardia of [false, true]) {
+          const atual = ultimaWebView();
+          if (tardia) expect(atual.pedido(alvo)).toBe(false);
+          atual.inicio(alvo);
+          expect(atual.paradas).toBe(1);
+          await waitFor(() => expect(ultimaWebView()).not.toBe(atual));
+          expect(ultimaWebView().uri).toBe(DEPOIS);
+        }
+        if (acao === 'foto') {
+          // Each photo screen above the other: both in the stack, only one pushed per load.
+          await waitFor(() =>
+            expect(
+              screen.getAllByText(`foto ${alvo}`, { includeHiddenElements: true }),
+            ).toHaveLength(2),
+          );
+        } else if (acao) {
+          await waitFor(() => expect(globalThis.fetch).toHaveBeenCalledTimes(2));
+          expect(await screen.findByText(acao)).toBeTruthy();
+        } else {
+          await act(async () => new Promise((r) => setTimeout(r, 50)));
+          expect(screen.queryByText(/Baixando|^foto /)).toBeNull();
+        }
+        globalThis.fetch = fetchDoNode;
+      },
+    );
+
+    it('is handled once when both its start and its change of address are reported', async () => {
+      const web = await abrir(BASE);
+      web.inicio('http://outro/');
+      web.navegou('http://outro/');
+      expect(web.paradas).toBe(1);
+      await waitFor(() => expect(webviews).toHaveLength(2));
+    });
+  });
+
   it("lets frames and the screen's own loads through unasked", async () => {
     const web = await abrir(BASE);
     expect(web.pedido('http://anuncio.test/', false)).toBe(true);

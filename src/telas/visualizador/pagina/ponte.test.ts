@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import * as fc from 'fast-check';
 import { chromium, type Browser } from 'playwright-core';
 
 import { abrirChromium, caminhoDoChromium } from '../../../../apoio/chromium';
@@ -353,6 +354,84 @@ describe('file inputs', () => {
       await ponte.pagina.evaluate(() => (window as unknown as { eventos: string[] }).eventos),
     ).toEqual(['cancel:foto']);
     expect(await ponte.pagina.$eval('#foto', (i) => (i as HTMLInputElement).files!.length)).toBe(0);
+    await ponte.pagina.close();
+  });
+});
+
+describe('whatever the app sends', () => {
+  it('leaves the page working, its file request and its back key included', async () => {
+    const ponte = await abrirDemo();
+    const falhas: string[] = [];
+    ponte.pagina.on('pageerror', (e) => falhas.push(e.message));
+    await ponte.pagina.click('#documentos');
+    const escolha = daPagina(await ponte.proxima(doTipo('escolherArquivos')));
+    const pendente = escolha?.tipo === 'escolherArquivos' ? escolha.id : '';
+    // Commands of every kind with fields of any JSON type, often aimed at
+    // the page's open request, among plain JSON values.
+    const qualquer = fc.oneof(fc.jsonValue(), fc.string(), fc.nat(), fc.boolean());
+    const comando = fc.record(
+      {
+        torvel: fc.oneof(fc.constant(1), qualquer),
+        tipo: fc.oneof(
+          fc.constantFrom('voltar', 'arquivos', 'pedaco', 'fim', 'abandonar'),
+          qualquer,
+        ),
+        id: fc.oneof(fc.constant(pendente), qualquer),
+        arquivos: fc.oneof(
+          fc.array(
+            fc.record(
+              { nome: qualquer, mime: qualquer, tamanho: fc.oneof(fc.nat({ max: 8 }), qualquer) },
+              { requiredKeys: [] },
+            ),
+            { maxLength: 3 },
+          ),
+          qualquer,
+        ),
+        arquivo: fc.oneof(fc.nat({ max: 3 }), qualquer),
+        pedaco: fc.oneof(fc.nat({ max: 3 }), qualquer),
+        dados: fc.oneof(fc.base64String({ maxLength: 12 }), qualquer),
+      },
+      { requiredKeys: [] },
+    );
+    const valores: unknown[] = fc.sample<unknown>(
+      fc.oneof(
+        fc.jsonValue(),
+        comando,
+        comando.map((c) => JSON.stringify(c)),
+      ),
+      {
+        seed: 20261220,
+        numRuns: 400,
+      },
+    );
+    // Playwright's typing of a serialisable value of any shape is too deep for the compiler.
+    const lancadas = await ponte.pagina.evaluate((lista: unknown[]) => {
+      const erros: string[] = [];
+      const t = (window as unknown as { __torvel: { receber(v: unknown): void } }).__torvel;
+      for (const v of lista) {
+        try {
+          t.receber(v);
+        } catch (e) {
+          erros.push(String(e));
+        }
+      }
+      return erros;
+    }, valores as never);
+    expect(lancadas).toEqual([]);
+    expect(falhas).toEqual([]);
+
+    // Still working: the back key answers, the channel carries, a new file request goes out.
+    const antes = ponte.recebidas.length;
+    await ponte.injetar(scriptDoVoltar('depois', ponte.segredo));
+    expect(daPagina(await ponte.proxima(doTipo('voltar'), antes))).toMatchObject({
+      id: 'depois',
+      erro: null,
+    });
+    await ponte.pagina.click('#enviar-arquivo');
+    expect(daPagina(await ponte.proxima(doTipo('pagina'), antes))?.tipo).toBe('pagina');
+    await ponte.pagina.click('#documentos');
+    const outra = daPagina(await ponte.proxima(doTipo('escolherArquivos'), antes));
+    expect(outra).toMatchObject({ tipo: 'escolherArquivos' });
     await ponte.pagina.close();
   });
 });
