@@ -175,6 +175,16 @@ async function emAto(acao: () => Promise<unknown>, pronto: () => boolean) {
   });
 }
 
+/**
+ * Waits until the viewer has closed and the list has its result, then lets
+ * the rest of the close (the removed screen's effects, which React runs a
+ * moment later) happen inside an act rather than after the test.
+ */
+async function voltouALista(timeout = 4000) {
+  await waitFor(() => expect(voltasALista).toBe(1), { timeout });
+  await act(async () => new Promise((r) => setTimeout(r, 20)));
+}
+
 const avisou = (texto: string) => () =>
   jest.mocked(avisos.substituir).mock.calls.some(([t]) => t === texto);
 
@@ -240,7 +250,7 @@ describe('Visualizador with the web view stand-in', () => {
     const web = await abrir(BASE);
     web.falharAoInjetar = true;
     await act(async () => navegacao.goBack());
-    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
+    await voltouALista(1000);
   });
 
   describe('a main-frame load that the policy refuses but that started anyway', () => {
@@ -304,7 +314,7 @@ describe('Visualizador with the web view stand-in', () => {
     await act(async () => navegacao.goBack());
     expect(web.injetados).toHaveLength(1);
     expect(voltasALista).toBe(0);
-    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 4000 });
+    await voltouALista(4000);
     expect(Date.now() - antes).toBeGreaterThanOrEqual(1400);
   });
 
@@ -316,7 +326,7 @@ describe('Visualizador with the web view stand-in', () => {
       envelope({ tipo: 'voltar', id, valor: null, erro: 'TypeError' }, web.segredo),
       BASE,
     );
-    await waitFor(() => expect(voltasALista).toBe(1), { timeout: 1000 });
+    await voltouALista(1000);
   });
 
   it('shows the error overlay, and "Tentar de novo" loads the first page again', async () => {
@@ -336,7 +346,7 @@ describe('Visualizador with the web view stand-in', () => {
     expect(screen.queryByTestId('erro')).toBeNull();
     nova.falha('x');
     await fireEvent.press(screen.getByText('Voltar à lista'));
-    await waitFor(() => expect(voltasALista).toBe(1));
+    await voltouALista();
     expect(nova.injetados).toEqual([]);
   });
 
@@ -579,7 +589,7 @@ describe('Visualizador with a real page', () => {
     await waitFor(async () => expect(await ponte.pagina.locator('dialog[open]').count()).toBe(0));
     expect(voltasALista).toBe(0);
     await act(async () => navegacao.goBack());
-    await waitFor(() => expect(voltasALista).toBe(1));
+    await voltouALista();
   });
 
   it('treats the page\'s "desenhos" as the back key', async () => {
@@ -591,7 +601,7 @@ describe('Visualizador with a real page', () => {
     );
     expect(voltasALista).toBe(0);
     await act(async () => ponte.pagina.click('#voltar-desenhos'));
-    await waitFor(() => expect(voltasALista).toBe(1));
+    await voltouALista();
   });
 
   it('saves and shares what the page hands over', async () => {
