@@ -27,9 +27,14 @@
  *   `NAME.node.bench.ts` and runs on Node only.
  * - expo-file-system, expo-sharing and expo-print are stood in by the
  *   recorders in bench/nativo/, which keep what was handed over.
+ * - a line `// hermes-args: OPTIONS` among the file's first comment lines
+ *   passes options to the Hermes VM for that file (a heap limit, say).
+ *   Promise jobs run as microtasks there, as on the phone.
  *
  * `figura` prints one line, `@figura ` followed by JSON; anything else that
- * a benchmark prints is shown as it is.
+ * a benchmark prints is shown as it is. A benchmark whose work ends in a
+ * promise ends with `.catch(falhar)`: Hermes does not fail on a rejection
+ * that nobody handles.
  */
 
 declare const HermesInternal: { getInstrumentedStats(): Record<string, number> } | undefined;
@@ -47,6 +52,39 @@ export function figura(
   alvos: Partial<Record<Motor, Alvo>> = {},
 ): void {
   console.log(`@figura ${JSON.stringify({ nome, valor, unidade, alvos })}`);
+}
+
+/**
+ * A heap figure on Hermes: the most that the JavaScript heap held while
+ * `f` ran, its strings kept outside the collected heap included, divided by
+ * `divisor`. Hermes keeps no peak of its own and its counters leave those
+ * strings out, so the bench reads it from the statistics of the collections
+ * that ran meanwhile (`-gc-print-stats`). On Node it shows nothing.
+ */
+export async function figuraDoHeap(
+  nome: string,
+  divisor: number,
+  unidade: string,
+  alvos: Partial<Record<Motor, Alvo>>,
+  f: () => Promise<unknown>,
+): Promise<void> {
+  if (typeof HermesInternal !== 'object') {
+    await f();
+    return;
+  }
+  coletar();
+  const coletas = () => HermesInternal!.getInstrumentedStats().js_numGCs ?? NaN;
+  const de = coletas();
+  await f();
+  // A last collection, so that the window ends with what was left.
+  coletar();
+  console.log(`@heap ${JSON.stringify({ nome, divisor, unidade, alvos, de, ate: coletas() })}`);
+}
+
+/** Reports the benchmark as failed; the bench then exits non-zero. */
+export function falhar(erro: unknown): void {
+  const texto = erro instanceof Error ? String(erro.stack ?? erro) : String(erro);
+  console.log(`@falha ${texto.split('\n').join('\n@falha ')}`);
 }
 
 /** Milliseconds, as finely as the engine tells. */
@@ -88,6 +126,28 @@ export function cronometrar(
     let passou = 0;
     do {
       usar(f());
+      voltas++;
+      passou = agora() - inicio;
+    } while (passou < minimo);
+    if (r >= 0) tempos.push(passou / voltas);
+  }
+  return mediana(tempos);
+}
+
+/** `cronometrar` for work that ends with a promise. */
+export async function cronometrarAsync(
+  f: () => Promise<unknown>,
+  opcoes: { rodadas?: number; minimoMs?: number } = {},
+): Promise<number> {
+  const rodadas = opcoes.rodadas ?? 7;
+  const minimo = opcoes.minimoMs ?? 50;
+  const tempos: number[] = [];
+  for (let r = -1; r < rodadas; r++) {
+    let voltas = 0;
+    const inicio = agora();
+    let passou = 0;
+    do {
+      usar(await f());
       voltas++;
       passou = agora() - inicio;
     } while (passou < minimo);

@@ -1,10 +1,13 @@
 // The viewer's bridge on big files, on the phone's engine as well as Node's:
-// a 20 MB file message from the page, and the Base64 of the pieces that
-// carry a chosen file into the page.
+// a 20 MB file message from the page, from its arrival at the screen to the
+// hand-over of its file to the share sheet or the print service, and the
+// Base64 of the pieces that carry a chosen file into the page.
+import { compartilhar, imprimirPdf, salvarTemporario } from '../src/arquivos';
 import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/base64';
-import { lerPedido } from '../src/telas/visualizador/mensagem';
+import { lerMensagem, vaiImprimir } from '../src/telas/visualizador/mensagem';
 
-import { cronometrar, figura, motor } from './medir';
+import { cronometrar, cronometrarAsync, falhar, figura, motor } from './medir';
+import { entregues } from './nativo/registro';
 
 const MB = 1024 * 1024;
 
@@ -15,42 +18,76 @@ function bytesDeTeste(n: number): Uint8Array {
 }
 
 const grande = bytesDeTeste(20 * MB);
-const mensagem = JSON.stringify({
-  tipo: 'arquivo',
-  nome: 'grande.bin',
-  mime: 'application/octet-stream',
-  dados: codificarBase64(grande),
-});
-const pedaco = grande.subarray(0, 3 * 512 * 1024);
-const pedacoBase64 = codificarBase64(pedaco);
+const base64 = codificarBase64(grande);
+const urlSegura = base64.split('+').join('-').split('/').join('_');
+const mensagem = (tipo: string, nome: string, dados: string) =>
+  JSON.stringify({ tipo, nome, mime: tipo === 'imprimir' ? 'application/pdf' : null, dados });
 
-const rapido = { rodadas: 5, minimoMs: 50 };
-figura(
-  '20 MB file message read',
-  cronometrar(() => lerPedido(mensagem), rapido),
-  'ms',
-);
-figura(
-  '1.5 MB piece, decode',
-  cronometrar(() => decodificarBase64(pedacoBase64)),
-  'ms',
-);
-figura(
-  '1.5 MB piece, encode',
-  cronometrar(() => codificarBase64(pedaco)),
-  'ms',
-);
-figura(
-  '20 MB encode',
-  cronometrar(() => codificarBase64(grande), rapido),
-  'ms',
-);
-
-// Against Node's own decoder, where there is one.
-const Buffer = (globalThis as { Buffer?: { from(t: string, e: 'base64'): Uint8Array } }).Buffer;
-if (motor === 'node' && Buffer) {
-  const texto = (JSON.parse(mensagem) as { dados: string }).dados;
-  const nosso = cronometrar(() => decodificarBase64(texto), rapido);
-  const node = cronometrar(() => Buffer.from(texto, 'base64'), rapido);
-  figura('20 MB decode / Buffer.from base64', nosso / node, '×', { node: '≤ 3' });
+/** What the screen does with one message, up to the hand-over (`_mensagem`'s file branch). */
+async function aoChegar(texto: string): Promise<number> {
+  const m = lerMensagem(texto);
+  if (!m || m.tipo === 'lerQR' || m.tipo === 'desenhos') throw new Error('mensagem recusada');
+  if (vaiImprimir(m)) await imprimirPdf(m.nome, m.dados);
+  else await compartilhar(await salvarTemporario(m.nome, m.dados), { mime: m.mime as string });
+  const escrito = entregues.reduce((soma, e) => soma + (e.tipo === 'escrita' ? e.tamanho : 0), 0);
+  const entregue = entregues.some((e) => e.tipo === 'compartilhar' || e.tipo === 'imprimir');
+  entregues.length = 0;
+  if (!entregue || escrito !== base64.length) {
+    throw new Error('o arquivo não chegou inteiro à plataforma');
+  }
+  return escrito;
 }
+
+async function principal(): Promise<void> {
+  const lento = { rodadas: 5, minimoMs: 50 };
+  const arquivo = mensagem('arquivo', 'grande.bin', base64);
+  figura(
+    '20 MB "arquivo" message, arrival to the share sheet',
+    await cronometrarAsync(() => aoChegar(arquivo), lento),
+    'ms',
+    { hermes: '≤ 150' },
+  );
+  const pdf = mensagem('imprimir', 'grande.pdf', base64);
+  figura(
+    '20 MB "imprimir" message, arrival to the print service',
+    await cronometrarAsync(() => aoChegar(pdf), lento),
+    'ms',
+    { hermes: '≤ 150' },
+  );
+  const seguro = mensagem('arquivo', 'grande.bin', urlSegura);
+  figura(
+    'the same with the URL-safe letters',
+    await cronometrarAsync(() => aoChegar(seguro), lento),
+    'ms',
+  );
+
+  // The pieces that carry a chosen file into the page: the platform encodes
+  // them; our encoder is the fallback, and the page decodes with its engine's.
+  const pedaco = grande.subarray(0, 3 * 512 * 1024);
+  const pedacoBase64 = codificarBase64(pedaco);
+  figura(
+    '1.5 MB piece, decode',
+    cronometrar(() => decodificarBase64(pedacoBase64)),
+    'ms',
+  );
+  figura(
+    '1.5 MB piece, encode',
+    cronometrar(() => codificarBase64(pedaco)),
+    'ms',
+  );
+  figura(
+    '20 MB encode (the fallback only)',
+    cronometrar(() => codificarBase64(grande), lento),
+    'ms',
+  );
+
+  // Against Node's own decoder, where there is one.
+  const Buffer = (globalThis as { Buffer?: { from(t: string, e: 'base64'): Uint8Array } }).Buffer;
+  if (motor === 'node' && Buffer) {
+    const nosso = cronometrar(() => decodificarBase64(base64), lento);
+    const node = cronometrar(() => Buffer.from(base64, 'base64'), lento);
+    figura('20 MB decode / Buffer.from base64', nosso / node, '×', { node: '≤ 3' });
+  }
+}
+
+principal().catch(falhar);

@@ -3,12 +3,15 @@
 // only the members that the app uses, with the library's semantics: a name
 // segment is resolved on its own before it is joined (so ".." names the
 // folder itself, as on the phone), and a move with `overwrite` first removes
-// what stands at the destination. It also holds the legacy module's ranged
-// Base64 read, which the viewer uses on chosen files.
+// what stands at the destination. It also holds the legacy module's calls
+// that the app makes: the ranged Base64 read of chosen files, the Base64
+// write of the page's files, and the download of the photo screen.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { fetchDoNode } from './telas-fetch-node';
 
 let raiz: string | null = null;
 
@@ -102,7 +105,19 @@ export const Paths = {
   },
 };
 
-/** The legacy module's ranged Base64 read, on the same real files. */
+/**
+ * Base64 decoded as the phone's platforms do: the standard alphabet only,
+ * every other character skipped without a word (android.util.Base64 skips
+ * what is not in its alphabet; iOS decodes with .ignoreUnknownCharacters).
+ * So "-" and "_" that reach it unmapped are lost, and the bytes come out
+ * wrong, as they would on a phone.
+ */
+function decodificarComoAPlataforma(texto: string): Buffer {
+  // Node's decoder would take the URL-safe letters too: they go first.
+  return Buffer.from(texto.replace(/[^A-Za-z0-9+/=]/g, ''), 'base64');
+}
+
+/** The legacy module's calls, on the same real files. */
 export const legado = {
   EncodingType: { UTF8: 'utf8', Base64: 'base64' },
   async readAsStringAsync(
@@ -117,5 +132,40 @@ export const legado = {
         ? tudo.subarray(position, position + length)
         : tudo;
     return opcoes.encoding === 'base64' ? parte.toString('base64') : parte.toString('utf8');
+  },
+  async writeAsStringAsync(
+    uri: string,
+    conteudo: string,
+    opcoes: { encoding?: string; append?: boolean } = {},
+  ): Promise<void> {
+    const bytes =
+      opcoes.encoding === 'base64' ? decodificarComoAPlataforma(conteudo) : Buffer.from(conteudo);
+    if (opcoes.append) fs.appendFileSync(doUri(uri), bytes);
+    else fs.writeFileSync(doUri(uri), bytes);
+  },
+  /**
+   * A real download over HTTP: the body goes to the file whatever the
+   * status, which the answer gives with its headers, as the platform does.
+   */
+  async downloadAsync(
+    url: string,
+    uri: string,
+    opcoes: { headers?: Record<string, string> } = {},
+  ): Promise<{
+    uri: string;
+    status: number;
+    headers: Record<string, string>;
+    mimeType: string | null;
+  }> {
+    const resposta = await fetchDoNode(url, { headers: opcoes.headers });
+    fs.writeFileSync(doUri(uri), new Uint8Array(await resposta.arrayBuffer()));
+    const headers: Record<string, string> = {};
+    resposta.headers.forEach((valor, nome) => (headers[nome] = valor));
+    return {
+      uri,
+      status: resposta.status,
+      headers,
+      mimeType: resposta.headers.get('content-type'),
+    };
   },
 };

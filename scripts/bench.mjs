@@ -11,7 +11,7 @@
 // place of any other: expo/src/winter/runtime.native.ts) and no TextEncoder.
 import { transformAsync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,12 +28,20 @@ const hermesc = join(binarios, 'hermesc');
 const saida = join(raiz, 'node_modules', '.cache', 'torvel-bench');
 
 // The phone's native modules, stood in by recorders on both engines.
-const nativos = Object.fromEntries(
-  ['expo-file-system', 'expo-sharing', 'expo-print'].map((m) => [
-    m,
-    join(pasta, 'nativo', `${m}.ts`),
-  ]),
-);
+const NATIVOS = {
+  'expo-file-system': 'expo-file-system.ts',
+  'expo-file-system/legacy': 'expo-file-system-legacy.ts',
+  'expo-sharing': 'expo-sharing.ts',
+  'expo-print': 'expo-print.ts',
+};
+const nativos = {
+  name: 'nativos',
+  setup(b) {
+    b.onResolve({ filter: /^expo-(file-system(\/legacy)?|sharing|print)$/ }, (a) => ({
+      path: join(pasta, 'nativo', NATIVOS[a.path]),
+    }));
+  },
+};
 
 const PRELUDIO = `
 import { TextDecoder } from 'expo/src/winter/TextDecoder';
@@ -51,7 +59,7 @@ async function paraNode(arquivo, destino) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    alias: nativos,
+    plugins: [nativos],
     outfile: destino,
     logLevel: 'error',
   });
@@ -66,6 +74,7 @@ async function paraHermes(arquivo, nome) {
       loader: 'ts',
     },
     plugins: [
+      nativos,
       {
         name: 'preludio',
         setup(b) {
@@ -87,7 +96,6 @@ async function paraHermes(arquivo, nome) {
     conditions: ['react-native'],
     format: 'iife',
     target: 'es2022',
-    alias: nativos,
     define: { 'process.env.NODE_ENV': '"production"' },
     write: false,
     logLevel: 'error',
@@ -123,20 +131,85 @@ async function paraHermes(arquivo, nome) {
   return hbc;
 }
 
+/** The options that a benchmark asks for in a `// hermes-args:` line of its opening comment. */
+function opcoesDoHermes(caminho) {
+  const linhas = readFileSync(caminho, 'utf8').split('\n');
+  const comentario = linhas.slice(
+    0,
+    linhas.findIndex((l) => !l.startsWith('//')),
+  );
+  const linha = comentario.find((l) => l.startsWith('// hermes-args:'));
+  return linha ? linha.slice('// hermes-args:'.length).trim().split(/\s+/) : [];
+}
+
+/**
+ * The statistics that `hermes -gc-print-stats` prints at exit, taken out of
+ * its output: one record per collection, with the bytes of each generation
+ * and of the strings kept outside it just before the collection.
+ */
+function tirarEstatisticas(saida) {
+  const i = saida.indexOf('Process stats:');
+  if (i < 0) return { resto: saida, coletas: [] };
+  const j = saida.indexOf('GC stats:', i);
+  const inicio = saida.indexOf('{', j);
+  let profundidade = 0;
+  let fim = inicio;
+  for (; fim < saida.length; fim++) {
+    if (saida[fim] === '{') profundidade++;
+    else if (saida[fim] === '}' && --profundidade === 0) break;
+  }
+  const estatisticas = JSON.parse(saida.slice(inicio, fim + 1));
+  return { resto: saida.slice(0, i) + saida.slice(fim + 1), coletas: estatisticas.collections };
+}
+
+/**
+ * A heap figure: the most that the heap held during the window, read from
+ * the collections in it (the heap only grows between two). Young and old
+ * generations are collected apart, so the figure adds the most of each: an
+ * upper bound of what they held together.
+ */
+function figuraDoHeap(janela, coletas) {
+  const dentro = coletas.slice(janela.de, janela.ate);
+  const mais = (tipo) =>
+    Math.max(
+      0,
+      ...dentro
+        .filter((c) => (tipo === 'young') === (c.collectionType === 'young'))
+        .map((c) => c.preAllocated + c.preExternal),
+    );
+  const valor = dentro.length ? (mais('young') + mais('old')) / janela.divisor : NaN;
+  return { nome: janela.nome, valor, unidade: janela.unidade, alvos: janela.alvos };
+}
+
 function rodar(comando, args) {
   const r = spawnSync(comando, args, { cwd: raiz, encoding: 'utf8', maxBuffer: 64 << 20 });
   const figuras = [];
   const texto = [];
-  for (const linha of (r.stdout ?? '').split('\n')) {
+  const janelas = [];
+  let falhou = false;
+  const { resto, coletas } = tirarEstatisticas(r.stdout ?? '');
+  for (const linha of resto.split('\n')) {
     if (linha.startsWith('@figura ')) figuras.push(JSON.parse(linha.slice(8)));
-    else if (linha.trim() !== '') texto.push(linha);
+    else if (linha.startsWith('@heap ')) janelas.push(JSON.parse(linha.slice(6)));
+    else if (linha.startsWith('@falha ')) {
+      falhou = true;
+      texto.push(linha.slice(7));
+    } else if (linha.trim() !== '') texto.push(linha);
   }
-  if (r.stderr?.trim()) texto.push(...r.stderr.trimEnd().split('\n'));
-  return { figuras, texto, ok: r.status === 0 && !r.error, status: r.status ?? String(r.error) };
+  const erros = tirarEstatisticas(r.stderr ?? '');
+  for (const janela of janelas) figuras.push(figuraDoHeap(janela, [...coletas, ...erros.coletas]));
+  if (erros.resto.trim()) texto.push(...erros.resto.trimEnd().split('\n'));
+  return {
+    figuras,
+    texto,
+    ok: r.status === 0 && !r.error && !falhou,
+    status: r.status ?? String(r.error),
+  };
 }
 
 function formatar(valor, unidade) {
   if (valor === undefined) return '—';
+  if (valor === null) return 'n/a';
   if (!Number.isFinite(valor)) return String(valor);
   const a = Math.abs(valor);
   const casas = a >= 100 ? 0 : a >= 10 ? 1 : 2;
@@ -186,7 +259,14 @@ async function principal() {
           await paraNode(caminho, mjs);
           runs.node = rodar(process.execPath, ['--expose-gc', mjs]);
         } else {
-          runs.hermes = rodar(hermes, ['-b', await paraHermes(caminho, nome)]);
+          const hbc = await paraHermes(caminho, nome);
+          runs.hermes = rodar(hermes, [
+            '-Xmicrotask-queue',
+            '-gc-print-stats',
+            ...opcoesDoHermes(caminho),
+            '-b',
+            hbc,
+          ]);
         }
       } catch (erro) {
         runs[motor] = {

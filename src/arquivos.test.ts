@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { pastaDoCache } from '../jest/expo-file-system';
+import { legado, pastaDoCache } from '../jest/expo-file-system';
 import { iniciarServidorLocal, type Rota, type ServidorLocal } from '../jest/servidor-local';
 import {
   baixarDoServidor,
@@ -16,8 +16,10 @@ import {
 } from './arquivos';
 import { Endereco } from './endereco';
 import { Falha, textoDaFalha } from './falha';
+import { lerBase64 } from './telas/visualizador/base64_no_lugar';
 
 jest.mock('expo-file-system', () => jest.requireActual('../jest/expo-file-system'));
+jest.mock('expo-file-system/legacy', () => jest.requireActual('../jest/expo-file-system').legado);
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(),
@@ -82,6 +84,46 @@ describe('salvarTemporario', () => {
     await salvarTemporario(proposto, new TextEncoder().encode('dados'));
     expect(conteudoDaPasta()).toEqual([esperado]);
     expect(fs.readdirSync(pastaDoCache())).toEqual(['torvel']);
+  });
+
+  // Several of the platform's pieces, and bytes whose Base64 holds "+" and
+  // "/" (or "-" and "_"), so that any letter left unmapped changes them.
+  const grandes = Buffer.from(
+    new Uint8Array(2 * 1024 * 1024 + 2).map((_, i) => (i * 2654435761) >>> 24),
+  );
+  const semPreenchimento = grandes.toString('base64url');
+  it.each([
+    ['a few bytes', 'YWJj', Buffer.from('abc')],
+    ['no bytes', '', Buffer.alloc(0)],
+    ['megabytes in the standard alphabet', grandes.toString('base64'), grandes],
+    [
+      'megabytes with the URL-safe letters',
+      semPreenchimento + '='.repeat((4 - (semPreenchimento.length % 4)) % 4),
+      grandes,
+    ],
+  ])('writes Base64 of %s as the bytes meant, decoded by the platform', async (_, texto, bytes) => {
+    await salvarTemporario('antigo.bin', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
+    const arquivo = await salvarTemporario('antigo.bin', lerBase64(texto)!);
+
+    expect(conteudoDaPasta()).toEqual(['antigo.bin']);
+    expect(fs.readFileSync(path.join(pastaTorvel(), 'antigo.bin')).equals(bytes)).toBe(true);
+    expect(arquivo.name).toBe('antigo.bin');
+  });
+
+  it('leaves no file, and an earlier one intact, when the platform fails to write', async () => {
+    await salvarTemporario('a.bin', new TextEncoder().encode('anterior'));
+    const escrever = jest
+      .spyOn(legado, 'writeAsStringAsync')
+      .mockRejectedValueOnce(new Error('No space left on device'));
+    try {
+      await expect(salvarTemporario('a.bin', lerBase64('YWJj')!)).rejects.toThrow(
+        'No space left on device',
+      );
+    } finally {
+      escrever.mockRestore();
+    }
+    expect(conteudoDaPasta()).toEqual(['a.bin']);
+    expect(lido('a.bin')).toBe('anterior');
   });
 });
 
@@ -178,6 +220,15 @@ describe('baixarDoServidor', () => {
     expect(conteudoDaPasta()).toEqual([]);
   });
 
+  it('hands a share that fails after the download to the caller, the file kept', async () => {
+    servir('/f', 200, { 'Content-Disposition': 'attachment; filename="f.txt"' }, 'conteúdo');
+    jest.mocked(Sharing.shareAsync).mockRejectedValue(new Error('Activity not found'));
+
+    const arquivo = await baixarDoServidor(endereco('/f'));
+    await expect(compartilhar(arquivo)).rejects.toThrow('Activity not found');
+    expect(lido('f.txt')).toBe('conteúdo');
+  });
+
   it('sends the marker "X-QO: 1" and sets no other header', async () => {
     servir('/arquivo', 200, {}, 'x');
     await fetch(`${base}/arquivo`);
@@ -261,6 +312,12 @@ describe('imprimirPdf', () => {
     expect(decodeURIComponent(new URL(opcoes.uri!).pathname)).toBe(
       path.join(pastaTorvel(), 'Etiquetas- lote 7.pdf'),
     );
+  });
+
+  it('prints Base64 contents stored as the bytes meant', async () => {
+    await imprimirPdf('b.pdf', lerBase64(Buffer.from(pdf).toString('base64url'))!);
+    expect(lido('b.pdf')).toBe('%PDF-1.4\n%%EOF\n');
+    expect(Print.printAsync).toHaveBeenCalledTimes(1);
   });
 
   it('ends normally when the print dialog is cancelled', async () => {

@@ -2,6 +2,7 @@
 // in the app's temporary folder, then shared or printed. Nothing here is
 // caught: every failure reaches the caller, which shows it as a notice.
 import { Directory, File, Paths } from 'expo-file-system';
+import { EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
@@ -36,18 +37,64 @@ export async function baixarDoServidor(
   return salvarTemporario(nome, bytes);
 }
 
-/**
- * Stores `bytes` in the temporary folder under `nomeSeguro(nome)`, replacing
- * a file of that name. The bytes go to a sibling first and are then moved
- * over the final name, which so never holds a half-written file.
- */
-export async function salvarTemporario(nome: string, bytes: Uint8Array): Promise<File> {
+/** The app's temporary folder, made with any missing parents. */
+export function pastaTemporaria(): Directory {
   const pasta = new Directory(Paths.cache, PASTA);
   pasta.create({ intermediates: true, idempotent: true });
+  return pasta;
+}
+
+/** A hidden, random name in the temporary folder for a file of the app's own, apart from the files that it saves. */
+export function nomeProprio(prefixo: string): string {
+  return `.${prefixo}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * File contents still in Base64, in pieces of the standard alphabet whose
+ * lengths are multiples of 4, so that each decodes on its own.
+ */
+export type EmBase64 = {
+  readonly pedacos: number;
+  pedaco(k: number): string;
+};
+
+/**
+ * Writes Base64 contents, which the platform decodes itself. The object
+ * API's `File.write` is a synchronous native function (`Function("write")`
+ * in expo-file-system's FileSystemModule.kt and FileSystemModule.swift), so
+ * the decoding of megabytes would hold the JavaScript thread; the legacy
+ * `writeAsStringAsync` is an asynchronous one that decodes and writes off
+ * it. The pieces go one after the other, appended.
+ */
+async function escreverBase64(arquivo: File, conteudo: EmBase64): Promise<void> {
+  if (conteudo.pedacos === 0) {
+    arquivo.write(new Uint8Array(0));
+    return;
+  }
+  for (let k = 0; k < conteudo.pedacos; k++) {
+    await writeAsStringAsync(arquivo.uri, conteudo.pedaco(k), {
+      encoding: EncodingType.Base64,
+      append: k > 0,
+    });
+  }
+}
+
+/**
+ * Stores `conteudo` (bytes, or Base64 for the platform to decode) in the
+ * temporary folder under `nomeSeguro(nome)`, replacing a file of that name.
+ * The bytes go to a sibling first and are then moved over the final name,
+ * which so never holds a half-written file.
+ */
+export async function salvarTemporario(
+  nome: string,
+  conteudo: Uint8Array | EmBase64,
+): Promise<File> {
+  const pasta = pastaTemporaria();
   const destino = new File(pasta, nomeSeguro(nome));
-  const parcial = new File(pasta, `.parcial-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+  const parcial = new File(pasta, nomeProprio('parcial'));
   try {
-    parcial.write(bytes);
+    if ('pedaco' in conteudo) await escreverBase64(parcial, conteudo);
+    else parcial.write(conteudo);
     await parcial.move(destino, { overwrite: true });
   } catch (erro) {
     if (parcial.exists) parcial.delete();
@@ -71,16 +118,29 @@ export async function compartilhar(
   });
 }
 
-// expo-print's error when the iOS print dialog is closed without printing.
+// Workaround: on iOS expo-print rejects with ERR_PRINT_INCOMPLETE
+// (PrintIncompleteException, ExpoPrintWithPrinter.swift) when the print
+// dialog closes without printing; a cancel ends normally here.
 const IMPRESSAO_NAO_CONCLUIDA = 'ERR_PRINT_INCOMPLETE';
 
 /**
  * Hands a finished PDF document to the print service. The print dialog
  * names the job after the file, so the document is stored under `nome`
  * first. Printed and cancelled both end normally.
+ *
+ * For a finished document expo-print takes only its address and the
+ * orientation; page size, margins and the rest are the print service's.
+ * Android (PrintModule.kt): the job is always named "Printing" (a constant
+ * of the module), the document after the file's last path segment; the
+ * media size is UNKNOWN_PORTRAIT with no margins, so the service's own
+ * paper is offered; every layout request is answered with the same bytes.
+ * iOS (ExpoPrintWithPrinter.swift): the bytes are the printing item, so the
+ * document's own pages are printed; output type general, the job named
+ * after the address's last segment, duplex long edge; width, height and
+ * margins apply to HTML only.
  */
-export async function imprimirPdf(nome: string, bytes: Uint8Array): Promise<void> {
-  const arquivo = await salvarTemporario(nome, bytes);
+export async function imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void> {
+  const arquivo = await salvarTemporario(nome, conteudo);
   try {
     await Print.printAsync({ uri: arquivo.uri, orientation: Print.Orientation.portrait });
   } catch (erro) {

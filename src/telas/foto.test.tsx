@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import { fetchDoNode } from '../../jest/telas-fetch-node';
 import * as http from 'node:http';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -34,10 +35,10 @@ function png(largura: number, altura: number): Buffer {
   return cabecalho;
 }
 
-// The platform's decoder: the size of a PNG in a data URI, a failure for
+// The platform's decoder: the size of a PNG in a local file, a failure for
 // anything else.
 async function tamanhoDaImagem(uri: string) {
-  const bytes = Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64');
+  const bytes = fs.readFileSync(fileURLToPath(uri));
   if (bytes.length < 24 || bytes.readUInt32BE(0) !== 0x89504e47) throw new Error('not an image');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
@@ -137,7 +138,22 @@ describe('Foto', () => {
     const foto = await screen.findByTestId('foto');
     // Laid out at the zoom minimum (0.8) and opened zoomed to the fitted size.
     expect(foto.props.style).toMatchObject({ width: largura * 0.8, height: altura * 0.8 });
-    expect(foto.props.source.uri).toBe(`data:image/png;base64,${corpo.toString('base64')}`);
+    // Shown from its file in the temporary folder, which holds the bytes sent.
+    const { uri } = foto.props.source as { uri: string };
+    expect(path.dirname(fs.realpathSync(fileURLToPath(uri)))).toBe(
+      fs.realpathSync(path.join(pastaDoCache(), 'torvel')),
+    );
+    expect(fs.readFileSync(fileURLToPath(uri)).equals(corpo)).toBe(true);
+  });
+
+  it('removes the photo file when the screen is left', async () => {
+    respostas.set('3', { status: 200, tipo: 'image/png', corpo: png(10, 10) });
+    await abrir('acao=foto&id=3');
+    const { uri } = (await screen.findByTestId('foto')).props.source as { uri: string };
+    expect(fs.existsSync(fileURLToPath(uri))).toBe(true);
+
+    await act(async () => screen.unmount());
+    expect(fs.existsSync(fileURLToPath(uri))).toBe(false);
   });
 
   it.each([
@@ -152,6 +168,8 @@ describe('Foto', () => {
     expect(await screen.findByText('Não consegui abrir a foto.')).toBeTruthy();
     expect(screen.queryByTestId('carregando')).toBeNull();
     expect(screen.queryByTestId('foto')).toBeNull();
+    // The refused answer's body is not kept.
+    expect(fs.readdirSync(path.join(pastaDoCache(), 'torvel'))).toEqual([]);
   });
 
   it.each([

@@ -11,10 +11,9 @@ import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-tool
 import { baixarDoServidor, compartilhar } from '../arquivos';
 import { avisos } from '../avisos';
 import type { Endereco } from '../endereco';
-import { Falha, textoDaFalha } from '../falha';
+import { textoDaFalha } from '../falha';
 import { useNaPilha, type Navegacao, type Rotas } from '../navegacao';
-import { RodaDoZoom, tamanhoDaImagem } from './foto_plataforma';
-import { codificarBase64 } from './visualizador/base64';
+import { carregarFoto, RodaDoZoom, type FotoCarregada } from './foto_plataforma';
 
 type Tamanho = { width: number; height: number };
 
@@ -26,23 +25,6 @@ const ZOOM_MAXIMO = 6;
 function tamanhoAjustado(foto: Tamanho, area: Tamanho): Tamanho {
   const fator = Math.min(1, area.width / foto.width, area.height / foto.height);
   return { width: foto.width * fator, height: foto.height * fator };
-}
-
-type Carregada = Tamanho & { uri: string };
-
-/**
- * Fetches the photo with a plain GET. The screen decodes the bytes itself
- * so that only a 200 answer whose bytes are an image counts as loaded; the
- * image loader alone would show an error page's picture or hide the status.
- */
-async function carregarFoto(endereco: Endereco): Promise<Carregada> {
-  const resposta = await fetch(endereco.toString());
-  if (resposta.status !== 200) throw new Falha(`o servidor respondeu ${resposta.status}`);
-  const bytes = new Uint8Array(await resposta.arrayBuffer());
-  const tipo = resposta.headers.get('content-type') ?? '';
-  const uri = `data:${tipo.startsWith('image/') ? tipo : 'image/jpeg'};base64,${codificarBase64(bytes)}`;
-  const { width, height } = await tamanhoDaImagem(uri);
-  return { uri, width, height };
 }
 
 /**
@@ -59,7 +41,7 @@ async function _compartilhar(endereco: Endereco): Promise<void> {
   }
 }
 
-type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & Carregada);
+type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & FotoCarregada);
 
 function TelaFoto() {
   const nav = useNavigation<Navegacao>();
@@ -71,10 +53,21 @@ function TelaFoto() {
   const zoom = useRef<ResumableZoomRefType>(null);
 
   useEffect(() => {
+    // What the photo was loaded into lives as long as the screen shows it.
+    let ativa = true;
+    let carregada: FotoCarregada | null = null;
     carregarFoto(endereco).then(
-      (foto) => naPilha() && setEstado({ fase: 'pronta', ...foto }),
-      () => naPilha() && setEstado({ fase: 'falhou' }),
+      (foto) => {
+        carregada = foto;
+        if (ativa && naPilha()) setEstado({ fase: 'pronta', ...foto });
+        else foto.descartar();
+      },
+      () => ativa && naPilha() && setEstado({ fase: 'falhou' }),
     );
+    return () => {
+      ativa = false;
+      carregada?.descartar();
+    };
   }, [endereco, naPilha]);
 
   const _medirArea = (evento: LayoutChangeEvent) => {

@@ -4,6 +4,10 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
+import type { Endereco } from '../endereco';
+import { Falha } from '../falha';
+import { codificarBase64 } from './visualizador/base64';
+
 export function tamanhoDaImagem(uri: string): Promise<{ width: number; height: number }> {
   // react-native-web's getSize answers through callbacks only, not with a promise.
   return new Promise((pronto, falhou) =>
@@ -13,6 +17,19 @@ export function tamanhoDaImagem(uri: string): Promise<{ width: number; height: n
       (erro) => falhou(erro ?? new Error('imagem ilegível')),
     ),
   );
+}
+
+export type FotoCarregada = { uri: string; width: number; height: number; descartar(): void };
+
+/** The photo fetched with a plain GET and shown from its bytes: only a 200 answer whose bytes are an image counts. */
+export async function carregarFoto(endereco: Endereco): Promise<FotoCarregada> {
+  const resposta = await fetch(endereco.toString());
+  if (resposta.status !== 200) throw new Falha(`o servidor respondeu ${resposta.status}`);
+  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  const tipo = resposta.headers.get('content-type') ?? '';
+  const uri = `data:${tipo.startsWith('image/') ? tipo : 'image/jpeg'};base64,${codificarBase64(bytes)}`;
+  const { width, height } = await tamanhoDaImagem(uri);
+  return { uri, width, height, descartar: () => undefined };
 }
 
 /** One notch of a mouse wheel (100 pixels of scroll) zooms by about a fifth. */

@@ -7,7 +7,7 @@
  */
 import { Falha } from '../../falha';
 import { codificarBase64 } from './base64';
-import { pedacos, TAMANHO_DO_PEDACO } from './escolha';
+import { pedacos, TAMANHO_DO_PEDACO } from './pedacos';
 import { scriptDoComando, scriptDoPedaco, type Base64 } from './protocolo';
 import { Respostas } from './respostas';
 

@@ -7,7 +7,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { FonteDeArquivo } from './entrega';
-import { LARGURA_MAXIMA, nomeDoCaminho, pedeImagem, QUALIDADE } from './escolha';
+import { LARGURA_MAXIMA, nomeDoCaminho, pedeImagem, QUALIDADE } from './regras_do_seletor';
 import type { OrigemDaFoto } from './origem_da_foto';
 
 export type Escolhido = { uri: string; nome: string; mime: string };
@@ -18,11 +18,11 @@ export type Escolhido = { uri: string; nome: string; mime: string };
  * failures reach the caller.
  */
 export async function escolherArquivos(
-  pedido: { aceita: readonly string[]; captura: boolean },
+  escolha: { aceita: readonly string[]; captura: boolean },
   origemDaFoto: () => Promise<OrigemDaFoto | null>,
 ): Promise<Escolhido[]> {
-  if (!pedeImagem(pedido.aceita)) return escolherDocumentos();
-  const origem = pedido.captura ? 'camera' : await origemDaFoto();
+  if (!pedeImagem(escolha.aceita)) return escolherDocumentos();
+  const origem = escolha.captura ? 'camera' : await origemDaFoto();
   if (!origem) return [];
   // The picker is asked for the image as it is, so that it is compressed
   // once, below, whether or not it had to be scaled down.
@@ -34,8 +34,10 @@ export async function escolherArquivos(
   };
   let resultado: ImagePicker.ImagePickerResult;
   if (origem === 'camera') {
-    // iOS refuses to open the camera before the permission is asked for;
-    // a refusal then comes back from the camera with the platform's words.
+    // Workaround: on iOS launchCameraAsync rejects with
+    // MissingCameraPermissionException unless the permission was asked for
+    // first (expo-image-picker's ImagePickerModule.swift); a refusal then
+    // comes back from the camera with the platform's words.
     await ImagePicker.requestCameraPermissionsAsync();
     resultado = await ImagePicker.launchCameraAsync(opcoes);
   } else {
@@ -44,7 +46,8 @@ export async function escolherArquivos(
   const imagem = resultado.canceled ? undefined : resultado.assets?.[0];
   if (!imagem) return [];
   const nome = imagem.fileName ?? nomeDoCaminho(imagem.uri);
-  // The picker cannot limit the width: scale down, keeping the proportions.
+  // Workaround: expo-image-picker has no width limit (ImagePickerOptions in
+  // its ImagePicker.types.ts): scale down, keeping the proportions.
   let contexto = ImageManipulator.manipulate(imagem.uri);
   if (imagem.width > LARGURA_MAXIMA) contexto = contexto.resize({ width: LARGURA_MAXIMA });
   const pronta = await contexto.renderAsync();
@@ -60,6 +63,9 @@ async function escolherDocumentos(): Promise<Escolhido[]> {
   });
   if (resultado.canceled) return [];
   // Only files with a path of their own can be read; the rest are left out.
+  // Workaround: copyToCacheDirectory makes expo-document-picker copy each
+  // file to a file:// path (DocumentPickerOptions in its types.ts); without
+  // it the picker may hand over content:// addresses, left out here.
   return resultado.assets
     .filter((d) => d.uri.startsWith('file://'))
     .map((d) => ({ uri: d.uri, nome: d.name || nomeDoCaminho(d.uri), mime: d.mimeType ?? '' }));

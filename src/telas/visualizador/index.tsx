@@ -24,7 +24,7 @@ import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../.
 import { LeitorQr } from '../leitor_qr';
 import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
-import { lerPedido, vaiImprimir } from './mensagem';
+import { lerMensagem, vaiImprimir } from './mensagem';
 import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
 import { decidirNavegacao, type Decisao } from './politica';
 import type { Escolha } from './protocolo';
@@ -182,18 +182,18 @@ export function Visualizador() {
   };
 
   const _mensagem = async (texto: string) => {
-    const pedido = lerPedido(texto);
+    const pedido = lerMensagem(texto);
     if (!pedido) return;
     switch (pedido.tipo) {
       case 'arquivo':
       case 'imprimir':
         try {
           if (vaiImprimir(pedido)) {
-            await imprimirPdf(pedido.nome, pedido.bytes);
+            await imprimirPdf(pedido.nome, pedido.dados);
           } else {
             const { mime } = pedido;
             if (mime !== null && typeof mime !== 'string') throw new Falha('tipo inválido');
-            await compartilhar(await salvarTemporario(pedido.nome, pedido.bytes), { mime });
+            await compartilhar(await salvarTemporario(pedido.nome, pedido.dados), { mime });
           }
         } catch (erro) {
           _avisoCurto(`Não consegui abrir o arquivo: ${textoDaFalha(erro)}`);

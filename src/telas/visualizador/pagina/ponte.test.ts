@@ -10,7 +10,7 @@ import {
 } from '../../../../apoio/visualizador-chromium';
 import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
 import { Entregas, type FonteDeArquivo } from '../entrega';
-import { lerPedido } from '../mensagem';
+import { lerMensagem } from '../mensagem';
 import { lerDaPagina, scriptDoVoltar, type DaPagina } from '../protocolo';
 
 jest.setTimeout(60000);
@@ -54,10 +54,10 @@ describe('the channel', () => {
     await ponte.pagina.click(botao);
     const recebida = daPagina(await ponte.proxima(doTipo('pagina')));
     expect(recebida?.tipo).toBe('pagina');
-    const pedido = lerPedido(recebida?.tipo === 'pagina' ? recebida.texto : '');
+    const pedido = lerMensagem(recebida?.tipo === 'pagina' ? recebida.texto : '');
     expect(pedido).toMatchObject(esperado);
-    if (botao === '#imprimir-pdf' && pedido && 'bytes' in pedido) {
-      expect(Buffer.from(pedido.bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+    if (botao === '#imprimir-pdf' && pedido && 'dados' in pedido) {
+      expect(Buffer.from(String(pedido.dados), 'base64').subarray(0, 5).toString()).toBe('%PDF-');
     }
     await ponte.pagina.close();
   });

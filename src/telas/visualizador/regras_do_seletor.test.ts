@@ -1,4 +1,4 @@
-import { nomeDoCaminho, pedacos, pedeImagem } from './escolha';
+import { nomeDoCaminho, pedeImagem } from './regras_do_seletor';
 
 it.each([
   [['image/*'], true],
@@ -9,16 +9,6 @@ it.each([
   [['image/*', ''], false],
 ])('%j asks for images: %s', (aceita, esperado) => {
   expect(pedeImagem(aceita)).toBe(esperado);
-});
-
-it('cuts a file into whole pieces and a last short one', () => {
-  expect(pedacos(0, 6)).toEqual([]);
-  expect(pedacos(6, 6)).toEqual([[0, 6]]);
-  expect(pedacos(13, 6)).toEqual([
-    [0, 6],
-    [6, 12],
-    [12, 13],
-  ]);
 });
 
 it.each([
