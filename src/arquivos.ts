@@ -6,13 +6,20 @@ import { EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { NOME_PADRAO, nomeDoCabecalho, nomeSeguro, tipoPeloNome } from './arquivos_comum';
+import {
+  NOME_PADRAO,
+  nomeDoCabecalho,
+  nomeSeguro,
+  tipoPeloNome,
+  type EmBase64,
+} from './arquivos_comum';
 import type { Endereco } from './endereco';
 import { Falha } from './falha';
 
 const PASTA = 'torvel';
 
 export { nomeSeguro };
+export type { EmBase64 };
 
 /**
  * Downloads a server file into the temporary folder, under the name that
@@ -48,15 +55,6 @@ export function pastaTemporaria(): Directory {
 export function nomeProprio(prefixo: string): string {
   return `.${prefixo}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
-
-/**
- * File contents still in Base64, in pieces of the standard alphabet whose
- * lengths are multiples of 4, so that each decodes on its own.
- */
-export type EmBase64 = {
-  readonly pedacos: number;
-  pedaco(k: number): string;
-};
 
 /**
  * Writes Base64 contents, which the platform decodes itself. The object

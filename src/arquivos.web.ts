@@ -8,6 +8,7 @@ import {
   nomeDoCabecalho,
   nomeSeguro,
   tipoPeloNome,
+  type EmBase64,
   type ModuloDeArquivos,
 } from './arquivos_comum';
 import type { Endereco } from './endereco';
@@ -15,9 +16,25 @@ import { Falha } from './falha';
 
 export { nomeSeguro };
 
-function comoBlob(bytes: Uint8Array): BlobPart {
+function comoBlob(conteudo: Uint8Array | EmBase64): BlobPart {
+  if ('pedaco' in conteudo) return comoBlob(bytesDoBase64(conteudo));
   // lib.dom takes only views of a plain ArrayBuffer; the bytes are one.
-  return bytes as Uint8Array<ArrayBuffer>;
+  return conteudo as Uint8Array<ArrayBuffer>;
+}
+
+/** A page's Base64 decoded by the browser, piece by piece. */
+function bytesDoBase64(conteudo: EmBase64): Uint8Array {
+  const partes: string[] = [];
+  let total = 0;
+  for (let k = 0; k < conteudo.pedacos; k++) {
+    partes.push(atob(conteudo.pedaco(k)));
+    total += partes[k]!.length;
+  }
+  const bytes = new Uint8Array(total);
+  let j = 0;
+  for (const parte of partes)
+    for (let i = 0; i < parte.length; i++) bytes[j++] = parte.charCodeAt(i);
+  return bytes;
 }
 
 export async function baixarDoServidor(
@@ -37,9 +54,12 @@ export async function baixarDoServidor(
   return salvarTemporario(nome, bytes);
 }
 
-export async function salvarTemporario(nome: string, bytes: Uint8Array): Promise<File> {
+export async function salvarTemporario(
+  nome: string,
+  conteudo: Uint8Array | EmBase64,
+): Promise<File> {
   const seguro = nomeSeguro(nome);
-  return new File([comoBlob(bytes)], seguro, { type: tipoPeloNome(seguro) });
+  return new File([comoBlob(conteudo)], seguro, { type: tipoPeloNome(seguro) });
 }
 
 /** Hands the file to the browser as a download under its name. */
@@ -92,9 +112,9 @@ function largarImpressao(): void {
  * browser prints the document and not the app. The frame stays until the
  * next print (the print preview reads from it while it is open).
  */
-export async function imprimirPdf(nome: string, bytes: Uint8Array): Promise<void> {
+export async function imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void> {
   largarImpressao();
-  const pdf = new File([comoBlob(bytes)], nomeSeguro(nome), { type: 'application/pdf' });
+  const pdf = new File([comoBlob(conteudo)], nomeSeguro(nome), { type: 'application/pdf' });
   const url = URL.createObjectURL(pdf);
   const quadro = document.createElement('iframe');
   quadro.title = pdf.name;

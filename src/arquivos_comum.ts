@@ -40,6 +40,15 @@ export function tipoPeloNome(nome: string): string {
 }
 
 /**
+ * File contents still in Base64, in pieces of the standard alphabet whose
+ * lengths are multiples of 4, so that each decodes on its own.
+ */
+export type EmBase64 = {
+  readonly pedacos: number;
+  pedaco(k: number): string;
+};
+
+/**
  * The file helpers as the screens call them, for a platform whose saved file
  * is `Arquivo`: a file in the temporary folder on the phone, the bytes in
  * memory under their name in a browser.
@@ -47,7 +56,7 @@ export function tipoPeloNome(nome: string): string {
 export type ModuloDeArquivos<Arquivo> = {
   nomeSeguro(nome: string): string;
   baixarDoServidor(endereco: Endereco, opcoes?: { nomePadrao?: string }): Promise<Arquivo>;
-  salvarTemporario(nome: string, bytes: Uint8Array): Promise<Arquivo>;
+  salvarTemporario(nome: string, conteudo: Uint8Array | EmBase64): Promise<Arquivo>;
   compartilhar(arquivo: Arquivo, opcoes?: { mime?: string | null }): Promise<void>;
-  imprimirPdf(nome: string, bytes: Uint8Array): Promise<void>;
+  imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void>;
 };

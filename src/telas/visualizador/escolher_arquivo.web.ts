@@ -4,7 +4,7 @@
 // compressed as on the phone.
 import { Falha } from '../../falha';
 import type { FonteDeArquivo } from './entrega';
-import { LARGURA_MAXIMA, pedeImagem, QUALIDADE } from './escolha';
+import { LARGURA_MAXIMA, pedeImagem, QUALIDADE } from './regras_do_seletor';
 import type { Escolhido } from './escolher_arquivo';
 import type { OrigemDaFoto } from './origem_da_foto';
 
