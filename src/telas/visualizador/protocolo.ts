@@ -1,11 +1,13 @@
 /**
  * The one protocol between the viewer page and the app, shared by the
  * page-side script and the screen. Everything the page sends travels inside
- * an envelope on `window.ReactNativeWebView.postMessage`; everything the app
+ * an envelope on `window.ReactNativeWebView.postMessage`, signed with the
+ * secret that the app gave the page-side script for this load; everything the app
  * sends is a command handed to `window.__torvel.receber` with
  * `injectJavaScript`. Both sides check what arrives before they use it.
  *
- * No imports: this file is bundled into the page as well.
+ * No imports: this file is bundled into the page as well (eslint.config.js
+ * keeps it so).
  */
 
 /** Marks the envelopes of this bridge among whatever else a frame may post. */
