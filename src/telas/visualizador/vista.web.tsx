@@ -204,8 +204,13 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
             return;
           }
           if (!consultar(url, n.formData ? 'formsubmit' : 'click')) {
-            n.preventDefault();
-            return;
+            if (n.cancelable) {
+              n.preventDefault();
+              return;
+            }
+            // A refused load that cannot be held back is reported like any
+            // other, so that the screen's watch of main-frame loads acts on
+            // it as on the phone.
           }
           if (!n.formData && n.cancelable) {
             // The browser's back button stands for the phone's back key:
