@@ -9,6 +9,7 @@ import {
   createContext,
   forwardRef,
   useContext,
+  useEffect,
   useImperativeHandle,
   useState,
   type ForwardedRef,
@@ -50,6 +51,12 @@ function BottomSheetFalsa(props: BottomSheetProps, ref: ForwardedRef<unknown>) {
   registro.fechar = fechar;
   registro.props = props;
   /* eslint-enable react-hooks/immutability */
+  useEffect(
+    () => () => {
+      folhas.splice(folhas.indexOf(registro) >>> 0, 1);
+    },
+    [registro],
+  );
   useImperativeHandle(ref, () => ({
     expand: () => setAberta(true),
     snapToIndex: (i: number) => (i >= 0 ? setAberta(true) : fechar()),

@@ -18,8 +18,8 @@ const fundo = (props: BottomSheetBackdropProps) => (
 
 /**
  * To be placed in the screen's body, inside the safe area. Shown while
- * `visivel`; `aoEscolher` is called once per showing, when the
- * sheet has closed, with the row chosen or null.
+ * `visivel`; `aoEscolher` is called when the sheet has closed, with the row
+ * chosen or null, and the caller then hides it.
  */
 export function FolhaDaOrigem({
   visivel,
@@ -31,13 +31,10 @@ export function FolhaDaOrigem({
   const tema = useTheme();
   const folha = useRef<BottomSheet>(null);
   const escolhida = useRef<OrigemDaFoto | null>(null);
-  const aberta = useRef(false);
 
   useEffect(() => {
     if (!visivel) return;
     escolhida.current = null;
-    aberta.current = true;
-    folha.current?.expand();
     // The sheet is a view of the screen, not a window of its own: the back
     // key reaches the screen's handlers unless it is taken here first.
     const tecla = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -52,19 +49,18 @@ export function FolhaDaOrigem({
     folha.current?.close();
   };
 
+  // Mounted open while it is asked, so that it never has to be opened
+  // before it has been laid out; closed, it is gone.
+  if (!visivel) return null;
   return (
     <BottomSheet
       ref={folha}
-      index={-1}
+      index={0}
       enablePanDownToClose
       enableDynamicSizing
       backdropComponent={fundo}
       backgroundStyle={{ backgroundColor: tema.colors.elevation.level1 }}
-      onClose={() => {
-        if (!aberta.current) return;
-        aberta.current = false;
-        aoEscolher(escolhida.current);
-      }}
+      onClose={() => aoEscolher(escolhida.current)}
     >
       <BottomSheetView style={estilos.folha} testID="folha-da-origem">
         <List.Item
