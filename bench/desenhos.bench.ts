@@ -79,3 +79,40 @@ figura('of which strict UTF-8 decoding', mDecod, 'ms');
 figura('the platform TextDecoder alone (strict)', mediana(plataforma), 'ms');
 figura('of which JSON.parse', mBase, 'ms');
 figura('of which shape checks and records', mNosso - mDecod - mBase, 'ms');
+
+// Strictness on the engine that runs it: byte sequences that are not UTF-8
+// (overlong, surrogate, above U+10FFFF, stray, truncated, ISO-8859-1) must
+// each fail the reading, and a valid one must not.
+const INVALIDOS = [
+  [0xc0, 0xaf],
+  [0xe0, 0x80, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf8, 0x88, 0x80, 0x80, 0x80],
+  [0x80],
+  [0xe2, 0x82],
+  [0xe7, 0xe3],
+];
+let recusados = 0;
+for (const bytes of INVALIDOS) {
+  // Inside the one string, so that only the decoding can refuse them.
+  const json = '{"sistema":"quorvia","desenhos":[{"obra":"x"}]}';
+  const b = bytesUtf8(json);
+  const i = json.indexOf('"x"') + 1;
+  const corpoRuim = new Uint8Array([...b.subarray(0, i), ...bytes, ...b.subarray(i)]);
+  try {
+    lerResposta(200, corpoRuim);
+  } catch {
+    recusados++;
+  }
+}
+if (
+  lerResposta(200, bytesUtf8('{"sistema":"quorvia","desenhos":[{"obra":"Ação 😀"}]}'))[0]!.obra !==
+  'Ação 😀'
+) {
+  recusados = -1;
+}
+figura(`invalid UTF-8 samples refused, of ${INVALIDOS.length}`, recusados, '', {
+  node: `≥ ${INVALIDOS.length}`,
+  hermes: `≥ ${INVALIDOS.length}`,
+});
