@@ -47,6 +47,14 @@ async function principal(): Promise<void> {
     'ms',
     { hermes: '≤ 150' },
   );
+  // What reading it cost before, in the same run: the whole parse and the
+  // decoding in JavaScript, so that the gain shows apart from the machine's
+  // load.
+  const antes = cronometrar(
+    () => decodificarBase64((JSON.parse(arquivo) as { dados: string }).dados),
+    { rodadas: 3, minimoMs: 50 },
+  );
+  figura('the same read whole and decoded in JavaScript', antes, 'ms');
   const pdf = mensagem('imprimir', 'grande.pdf', base64);
   figura(
     '20 MB "imprimir" message, arrival to the print service',

@@ -15,7 +15,7 @@ const IGUAL = 61;
 // and holds none of "@", "*" and ".", is made of the Base64 alphabets only.
 
 /** Characters checked per step: large enough that the calls cost little, small enough that each copy stays small. */
-const TRECHO = 1 << 16;
+const TRECHO = 1 << 18;
 
 /** Standard-alphabet pieces for the platform's decoder: a multiple of 4 characters. */
 export const PEDACO_BASE64 = 1 << 20;
