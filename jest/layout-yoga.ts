@@ -16,8 +16,10 @@
 //   beforeAll(usarDimensoesDoCelular);
 //   ... await render(...); const layout = await dispor(); layout.quadro('id')
 import type { TestInstance } from 'test-renderer';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+
+import { assentar } from './assentar';
 import {
   Align,
   BoxSizing,
@@ -106,11 +108,8 @@ export async function dispor({
   largura = CELULAR.largura as number,
   altura = CELULAR.altura as number,
 }: { raiz?: TestInstance; largura?: number; altura?: number } = {}): Promise<Disposicao> {
-  // Short timers that a screen starts as it mounts change what it shows (a
-  // Paper text field without a label shows its placeholder 50 ms later): let
-  // them run inside act, so the frames are those the user sees and no update
-  // lands after the test.
-  await act(() => new Promise((pronto) => setTimeout(pronto, 100)));
+  // The frames are those of the settled screen, as the user sees it.
+  await assentar();
   const Y = await (yoga ??= loadYoga());
   const config = Y.Config.create();
   // React Native's own settings: every erratum kept, rounded to the display's pixels.

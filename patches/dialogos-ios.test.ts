@@ -10,6 +10,10 @@ const fonte = readFileSync(
   'utf8',
 );
 
+// A tree installed before the patch existed has the library's own labels.
+const semPatch =
+  'react-native-webview is installed without the patch in patches/: run `npx patch-package` (npm ci runs it)';
+
 /** The labels of the buttons that the iOS branch of a dialog's delegate method adds. */
 function rotulosNoIos(seletor: string): string[] {
   const inicio = fonte.indexOf(`- (void)webView:(WKWebView *)webView ${seletor}`);
@@ -25,6 +29,7 @@ describe('the web view patch', () => {
     ['confirm', 'runJavaScriptConfirmPanelWithMessage', ['OK', 'Cancelar']],
     ['prompt', 'runJavaScriptTextInputPanelWithPrompt', ['OK', 'Cancelar']],
   ])('the installed library labels the iOS %s in Portuguese', (_, seletor, rotulos) => {
+    if (!fonte.includes('@"Cancelar"')) throw new Error(semPatch);
     expect(rotulosNoIos(seletor)).toEqual(rotulos);
   });
 

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { assentar } from '../../jest/assentar';
 import { camera } from '../../jest/telas-camera';
+import { comRejeicoesCapturadas } from '../../jest/telas-rejeicoes';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { fecharComoAPagina } from '../../jest/visualizador-webview';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
@@ -16,15 +18,23 @@ const exato = { normalizer: (t: string) => t };
 
 let fabrica: ServidorDeTeste;
 beforeAll(async () => {
-  fabrica = await iniciarServidorDeTeste('/visualizador/', [
-    { modelo: 'M1', cliente: 'Acme', obra: 'Torre', pecas: 10, medidas: 5, instaladas: 1 },
-  ]);
+  fabrica = await iniciarServidorDeTeste('/visualizador/');
 });
 afterAll(() => fabrica.fechar());
 beforeEach(async () => {
+  fabrica.desenhos = [
+    { modelo: 'M1', cliente: 'Acme', obra: 'Torre', pecas: 10, medidas: 5, instaladas: 1 },
+  ];
+  fabrica.atraso = 0;
   await AsyncStorage.clear();
   camera.reiniciar();
 });
+
+/** The list has come in, and the short timers of its first frame have run. */
+async function naLista(texto: string, espera = 1000): Promise<void> {
+  expect(await screen.findByText(texto, {}, { timeout: espera })).toBeTruthy();
+  await assentar();
+}
 
 const host = () => `127.0.0.1:${fabrica.porta}`;
 
@@ -61,7 +71,7 @@ describe('Conexao', () => {
       expect(screen.getByTestId('botao-ler-qr')).toBeDisabled();
       expect(screen.getByTestId('botao-conectar')).toBeDisabled();
       expect(await screen.findByText('Desenhos')).toBeTruthy();
-      expect(await screen.findByText('M1')).toBeTruthy();
+      await naLista('M1');
       expect(await AsyncStorage.getItem('servidor')).toBe(`http://${host()}/visualizador/`);
       expect(screen.queryByText('Quorvia')).toBeNull();
     },
@@ -74,7 +84,7 @@ describe('Conexao', () => {
       `http://${host()}/visualizador/?modelo=M1&peca=P-12`,
     );
     await fireEvent.press(screen.getByText('Conectar'));
-    expect(await screen.findByText('M1')).toBeTruthy();
+    await naLista('M1');
     expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 
@@ -91,7 +101,7 @@ describe('Conexao', () => {
     await fireEvent.changeText(screen.getByTestId('campo-endereco'), host());
     await fireEvent.press(screen.getByText('Conectar'));
     expect(screen.queryByText('Endereço inválido. Ex.: 192.168.0.244')).toBeNull();
-    expect(await screen.findByText('M1')).toBeTruthy();
+    await naLista('M1');
   });
 
   it('a server that is not found keeps the text tried in the field', async () => {
@@ -112,7 +122,10 @@ describe('Conexao', () => {
   it('a label QR code fills the field, connects and opens the viewer on its part', async () => {
     await render(<AppTorvel servidor={null} />);
     await fireEvent.press(screen.getByText('Ler um QR code'));
-    expect(await screen.findByText('QR da etiqueta ou do sistema', exato)).toBeTruthy();
+    expect(await screen.findByTestId('titulo-leitor')).toHaveTextContent(
+      'QR da etiqueta ou do sistema',
+      exato,
+    );
     await waitFor(() => expect(camera.props).not.toBeNull());
     const link = `http://${host()}/visualizador/?modelo=M1&peca=P-12`;
     // Long enough to see the attempt under way on a busy machine.
@@ -126,11 +139,45 @@ describe('Conexao', () => {
     );
     // Beneath the viewer lies the list alone; closing the viewer loads it again.
     expect(screen.queryByTestId('conexao')).toBeNull();
-    const pedidos = fabrica.pedidos.length;
+    // The list's first load, under the viewer, is in before the viewer closes.
+    expect(await screen.findByText('M1', { includeHiddenElements: true })).toBeTruthy();
+    fabrica.desenhos = [{ modelo: 'M1', cliente: 'Acme', obra: 'Torre', pecas: 10, medidas: 9 }];
     await act(async () => fecharComoAPagina(link));
-    expect(await screen.findByText('M1')).toBeTruthy();
-    await waitFor(() => expect(fabrica.pedidos.length).toBeGreaterThan(pedidos));
+    expect(
+      await screen.findByText('10 peças · 9 medidas (90%) · 0 instaladas', exato),
+    ).toBeTruthy();
     expect(screen.queryByTestId('webview-endereco')).toBeNull();
+  });
+
+  it('the text read goes into the field exactly as decoded, spaces and all', async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.press(screen.getByText('Ler um QR code'));
+    await waitFor(() => expect(camera.props).not.toBeNull());
+    fabrica.atraso = 2000;
+    await act(async () => camera.detectar(`  ${host()}\t`));
+    await screen.findByText('Procurando o sistema…', exato);
+    expect(screen.getByTestId('campo-endereco').props.value).toBe(`  ${host()}\t`);
+    fabrica.atraso = 0;
+    await naLista('M1', 10000);
+  });
+
+  it('a store that fails while saving shows nothing, and the screen is idle again', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('armazenamento cheio'));
+    await comRejeicoesCapturadas(async (rejeicoes) => {
+      await render(<AppTorvel servidor={null} />);
+      await fireEvent.changeText(screen.getByTestId('campo-endereco'), host());
+      await fireEvent.press(screen.getByText('Conectar'));
+      await waitFor(() => expect(rejeicoes).toHaveLength(1));
+      expect((rejeicoes[0] as Error).message).toBe('armazenamento cheio');
+      await waitFor(() => expect(screen.getByTestId('botao-conectar')).toBeEnabled());
+    });
+    expect(screen.getByText('Conectar', exato)).toBeTruthy();
+    expect(screen.getByTestId('campo-endereco').props.value).toBe(host());
+    expect(screen.queryByText('Desenhos')).toBeNull();
+    expect(screen.queryByText(/Sem resposta|Endereço inválido/)).toBeNull();
+    // The user may try again.
+    await fireEvent.press(screen.getByText('Conectar'));
+    await naLista('M1');
   });
 
   it('a QR code with a plain server address ends on the list without the viewer', async () => {
@@ -138,7 +185,7 @@ describe('Conexao', () => {
     await fireEvent.press(screen.getByText('Ler um QR code'));
     await waitFor(() => expect(camera.props).not.toBeNull());
     await act(async () => camera.detectar(`http://${host()}/visualizador/`));
-    expect(await screen.findByText('M1')).toBeTruthy();
+    await naLista('M1');
     expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { assentar } from '../../jest/assentar';
 import { camera } from '../../jest/telas-camera';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { fecharComoAPagina } from '../../jest/visualizador-webview';
+import { iniciarServidorLocal, json, type ServidorLocal } from '../../jest/servidor-local';
+import { usarTeclaVoltar } from '../../jest/tecla-voltar';
 import { comRejeicoesCapturadas } from '../../jest/telas-rejeicoes';
 import {
   iniciarServidorDeTeste,
@@ -18,6 +21,7 @@ import { FalhaDeFormato, Servidor } from '../servidor';
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
 
 usarFetchDoNode();
+const voltar = usarTeclaVoltar();
 
 const exato = { normalizer: (t: string) => t };
 
@@ -61,16 +65,22 @@ const modelosNaTela = () =>
     .queryAllByTestId('cartao-desenho')
     .map((c) => within(c).getByTestId('modelo').props.children);
 
+/** The list has come in, and the short timers of its first frame have run. */
+async function naLista(texto = 'P-01'): Promise<void> {
+  await screen.findByText(texto);
+  await assentar();
+}
+
 async function abrirLista(): Promise<void> {
   await render(<AppTorvel servidor={servidor()} />);
-  await screen.findByText('P-01');
+  await naLista();
 }
 
 describe('Desenhos', () => {
   it('a saved server opens the list directly, with nothing beneath it', async () => {
     await render(<AppTorvel servidor={servidor()} />);
     expect(screen.getByTestId('carregando')).toBeTruthy();
-    await screen.findByText('P-01');
+    await naLista();
     expect(screen.queryByTestId('conexao')).toBeNull();
     expect(screen.getByText('Desenhos')).toBeTruthy();
     expect(screen.getByTestId('campo-busca').props.placeholder).toBe(
@@ -123,7 +133,7 @@ describe('Desenhos', () => {
   it('a server with no drawings offers "Abrir um IFC", which opens the start page', async () => {
     fabrica.desenhos = [];
     await render(<AppTorvel servidor={servidor()} />);
-    expect(await screen.findByText('Nenhum desenho no sistema ainda.', exato)).toBeTruthy();
+    await naLista('Nenhum desenho no sistema ainda.');
     await fireEvent.press(screen.getByText('Abrir um IFC', exato));
     expect(await screen.findByTestId('webview-endereco')).toHaveTextContent(fabrica.base, exato);
   });
@@ -139,7 +149,7 @@ describe('Desenhos', () => {
     // The error view stays until the new result arrives.
     expect(screen.getByText('Banco de dados fora do ar.')).toBeTruthy();
     expect(screen.queryByTestId('carregando')).toBeNull();
-    expect(await screen.findByText('P-01')).toBeTruthy();
+    await naLista();
     expect(screen.queryByText('Banco de dados fora do ar.')).toBeNull();
   });
 
@@ -213,14 +223,15 @@ describe('Desenhos', () => {
     expect(await AsyncStorage.getItem('servidor')).toBeNull();
     // Connecting again leaves exactly one screen: the new list.
     await fireEvent.press(screen.getByText('Conectar'));
-    await screen.findByText('P-01');
+    await naLista();
     expect(screen.queryByTestId('conexao')).toBeNull();
   });
 
   it('a QR code that is not a label shows the notice; a label opens its part', async () => {
     await abrirLista();
     await fireEvent.press(screen.getByTestId('fab-ler-etiqueta'));
-    expect(await screen.findByText('Ler etiqueta', exato)).toBeTruthy();
+    // The reader's own title, not the floating button's label beneath it.
+    expect(await screen.findByTestId('titulo-leitor')).toHaveTextContent('Ler etiqueta', exato);
     await waitFor(() => expect(camera.props).not.toBeNull());
     await act(async () => camera.detectar('https://exemplo.com.br/pagina'));
     expect(await screen.findByText('Esse QR não é de uma etiqueta de peça.', exato)).toBeTruthy();
@@ -236,6 +247,30 @@ describe('Desenhos', () => {
     );
   });
 
+  it.each([
+    ['opened at start', abrirLista],
+    [
+      'reached by connecting',
+      async () => {
+        await render(<AppTorvel servidor={null} />);
+        await fireEvent.changeText(screen.getByTestId('campo-endereco'), fabrica.base);
+        await fireEvent.press(screen.getByText('Conectar'));
+        await naLista();
+      },
+    ],
+  ])('the back key on the list %s leaves the app', async (_, chegar) => {
+    await chegar();
+    await voltar.pressionar();
+    expect(voltar.saidas).toBe(1);
+    expect(screen.getByText('P-01')).toBeTruthy();
+    // With the reader on top, the key closes the reader instead.
+    await fireEvent.press(screen.getByTestId('fab-ler-etiqueta'));
+    await screen.findByTestId('titulo-leitor');
+    await voltar.pressionar();
+    await waitFor(() => expect(screen.queryByTestId('titulo-leitor')).toBeNull());
+    expect(voltar.saidas).toBe(1);
+  });
+
   it('mounts only a screenful of cards for 10,000 drawings', async () => {
     fabrica.desenhos = Array.from({ length: 10_000 }, (_, i) => ({
       modelo: `M-${i}`,
@@ -243,7 +278,7 @@ describe('Desenhos', () => {
       pecas: i,
     }));
     await render(<AppTorvel servidor={servidor()} />);
-    await screen.findByText('M-0');
+    await naLista('M-0');
     const cartoes = screen.getAllByTestId('cartao-desenho').length;
     expect(cartoes).toBeGreaterThan(0);
     expect(cartoes).toBeLessThan(50);
@@ -260,3 +295,66 @@ async function puxar(testID = 'lista-desenhos'): Promise<void> {
 
 /** Whether the list's pull-to-refresh indicator is showing. */
 const puxador = (testID = 'lista-desenhos'): boolean => controle(testID).refreshing;
+
+describe('Desenhos with loads answered in the order a test chooses', () => {
+  // Each list request waits here until the test answers it.
+  let local: ServidorLocal;
+  const pendentes: ((corpo: object, status?: number) => void)[] = [];
+  beforeEach(async () => {
+    pendentes.length = 0;
+    local = await iniciarServidorLocal({
+      '/visualizador/api.php': (pedido, resposta) => {
+        pendentes.push((corpo, status = 200) => json(corpo, status)(pedido, resposta));
+      },
+    });
+  });
+  afterEach(() => local.fechar());
+
+  const lista = (...modelos: string[]) => ({
+    sistema: 'quorvia',
+    desenhos: modelos.map((modelo) => ({ modelo })),
+  });
+  async function responder(i: number, corpo: object, status?: number): Promise<void> {
+    await waitFor(() => expect(pendentes.length).toBeGreaterThan(i));
+    await act(async () => pendentes[i]!(corpo, status));
+  }
+  async function abrir(): Promise<void> {
+    const base = Endereco.analisar(`${local.origem}/visualizador/`)!;
+    await render(<AppTorvel servidor={new Servidor(base)} />);
+    await responder(0, lista('A-1'));
+    await naLista('A-1');
+  }
+
+  it('the load that completes last decides what is shown', async () => {
+    await abrir();
+    await puxar();
+    await puxar();
+    // The second pull's answer arrives first; the first pull's comes last and wins.
+    await responder(2, lista('B-2'));
+    expect(await screen.findByText('B-2')).toBeTruthy();
+    await responder(1, lista('C-1'));
+    expect(await screen.findByText('C-1')).toBeTruthy();
+    expect(screen.queryByText('B-2')).toBeNull();
+    await waitFor(() => expect(puxador()).toBe(false));
+  });
+
+  it.each([
+    ['a list', lista('Z-9'), 200],
+    ['a failure', { erro: 'Banco de dados fora do ar.' }, 500],
+  ])('%s that arrives after the list has left changes nothing', async (_, corpo, status) => {
+    const erros = jest.spyOn(console, 'error');
+    await abrir();
+    await puxar();
+    await waitFor(() => expect(pendentes).toHaveLength(2));
+    await fireEvent.press(screen.getByTestId('acao-menu'));
+    await fireEvent.press(await screen.findByText('Trocar de servidor', exato));
+    await screen.findByTestId('conexao');
+    await responder(1, corpo, status);
+    await act(async () => new Promise((pronto) => setTimeout(pronto, 50)));
+    expect(screen.getByTestId('conexao')).toBeTruthy();
+    expect(screen.queryByText('Z-9')).toBeNull();
+    expect(screen.queryByText('Banco de dados fora do ar.')).toBeNull();
+    expect(erros).not.toHaveBeenCalled();
+    erros.mockRestore();
+  });
+});

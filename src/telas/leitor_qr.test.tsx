@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, StyleSheet } from 'react-native';
 
 import { camera } from '../../jest/telas-camera';
+import { usarFetchSemResposta } from '../../jest/telas-fetch-node';
 import { avisos } from '../avisos';
 import { Endereco } from '../endereco';
 import { AppTorvel } from '../main';
@@ -14,12 +15,12 @@ const exato = { normalizer: (t: string) => t };
 // No server answers here: the list stays in its loading view, which is all
 // these tests need beneath the reader.
 const servidor = new Servidor(Endereco.analisar('http://10.0.0.5/visualizador/')!);
+usarFetchSemResposta();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   camera.reiniciar();
   avisos.limpar();
-  jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise(() => {}));
 });
 afterEach(async () => {
   await act(async () => avisos.limpar());

@@ -115,7 +115,7 @@ function TelaLeitorQr() {
       <StatusBar style="light" />
       <Appbar.Header style={estilos.barra}>
         <Appbar.BackAction color="white" onPress={() => nav.goBack()} />
-        <Appbar.Content title={titulo} color="white" />
+        <Appbar.Content title={titulo} color="white" testID="titulo-leitor" />
         <Tooltip title="Lanterna">
           <Appbar.Action
             icon="flashlight"
