@@ -62,7 +62,7 @@ export function Desenhos() {
     }
   }
 
-  function _puxar(): void {
+  function aoPuxar(): void {
     setPuxando((n) => n + 1);
     void _carregar().finally(() => {
       if (naPilha()) setPuxando((n) => n - 1);
@@ -156,7 +156,7 @@ export function Desenhos() {
           testID="vista-erro"
           alwaysBounceVertical
           contentContainerStyle={estilos.erro}
-          refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={_puxar} />}
+          refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />}
         >
           <VistaDeErro
             texto={_erro}
@@ -184,7 +184,7 @@ export function Desenhos() {
         initialNumToRender={24}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
-        refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={_puxar} />}
+        refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />}
         contentContainerStyle={estilos.conteudo}
         ListHeaderComponent={
           <View>

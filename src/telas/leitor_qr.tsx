@@ -104,7 +104,7 @@ function TelaLeitorQr() {
     [nav, params],
   );
 
-  const _lanterna = () => {
+  const alternarLanterna = () => {
     if (pronta) setLanterna((acesa) => !acesa);
   };
 
@@ -121,7 +121,7 @@ function TelaLeitorQr() {
             icon="flashlight"
             color="white"
             accessibilityLabel="Lanterna"
-            onPress={_lanterna}
+            onPress={alternarLanterna}
           />
         </Tooltip>
       </Appbar.Header>
