@@ -1,25 +1,47 @@
 // The screen stack: typed routes, push and wait for a result, pop with a
 // result, and replace all. Results travel through a small registry keyed by
-// a request id carried in the pushed route's params; the container reports
-// every state change, and a request whose route has left the stack resolves
-// with what the screen concluded with (or nothing).
+// the id of the wait, carried in the pushed route's params (`espera`); the
+// container reports every state change, and a wait whose route has left the
+// stack resolves with what the screen concluded with (or nothing).
 import { useEffect, useRef, useCallback } from 'react';
-import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationState,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
+  type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
 import type { Endereco } from './endereco';
 import type { LinkEtiqueta, Servidor } from './servidor';
 
+/** Each route's params, as its screen receives them. */
 export type Rotas = {
   Conexao: { enderecoInicial?: string };
   Desenhos: { servidor: Servidor; link?: LinkEtiqueta | null };
-  LeitorQr: { titulo?: string; pedido?: string };
-  Visualizador: { servidor: Servidor; modelo: string; peca?: string | null; pedido?: string };
-  Foto: { endereco: Endereco; pedido?: string };
+  LeitorQr: { titulo?: string } & Espera;
+  Visualizador: { servidor: Servidor; modelo: string; peca?: string | null } & Espera;
+  Foto: { endereco: Endereco } & Espera;
 };
+
+/** What each screen closes with; `undefined` for the screens that close with nothing. */
+export type Resultados = {
+  Conexao: undefined;
+  Desenhos: undefined;
+  LeitorQr: string;
+  Visualizador: undefined;
+  Foto: undefined;
+};
+
+/** The id of the wait of whoever pushed the screen; set by `empurrar` alone. */
+type Espera = { espera?: string };
+
+/** The props that the stack gives the screen of route `K`. */
+export type TelaProps<K extends keyof Rotas> = NativeStackScreenProps<Rotas, K>;
 
 export type Navegacao = NativeStackNavigationProp<Rotas>;
 
@@ -28,24 +50,32 @@ export const Pilha = createNativeStackNavigator<Rotas>();
 type Pendente = { resolver: (resultado: unknown) => void; resultado?: unknown };
 
 const pendentes = new Map<string, Pendente>();
-let ultimoPedido = 0;
+let ultimaEspera = 0;
 
-/** Pushes a screen and resolves with its result once it has left the stack. */
+/**
+ * Pushes a screen and resolves once it has left the stack: with the result
+ * it concluded with, or undefined when it was closed without one.
+ */
 export function empurrar<K extends keyof Rotas>(
   nav: Navegacao,
   rota: K,
-  params: Rotas[K],
-): Promise<unknown> {
-  const pedido = `pedido-${++ultimoPedido}`;
+  params: Omit<Rotas[K], 'espera'>,
+): Promise<Resultados[K] | undefined> {
+  const espera = `espera-${++ultimaEspera}`;
   return new Promise((resolver) => {
-    pendentes.set(pedido, { resolver });
-    nav.dispatch(StackActions.push(rota, { ...params, pedido }));
+    pendentes.set(espera, { resolver: resolver as Pendente['resolver'] });
+    nav.dispatch(StackActions.push(rota, { ...params, espera }));
   });
 }
 
 /** Pops the top screen, handing `resultado` to whoever pushed it. */
-export function concluir(nav: Navegacao, params: { pedido?: string }, resultado?: unknown): void {
-  const pendente = params.pedido ? pendentes.get(params.pedido) : undefined;
+export function concluir<K extends keyof Rotas>(
+  nav: Navegacao,
+  rota: RouteProp<Rotas, K>,
+  resultado?: Resultados[K],
+): void {
+  const espera = (rota.params as Espera | undefined)?.espera;
+  const pendente = espera ? pendentes.get(espera) : undefined;
   if (pendente) pendente.resultado = resultado;
   nav.dispatch(StackActions.pop());
 }
@@ -59,21 +89,21 @@ export function substituirTudo<K extends keyof Rotas>(
   nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: rota, params }] }));
 }
 
-function pedidosVivos(estado: NavigationState | undefined, vivos: Set<string>): Set<string> {
+function esperasVivas(estado: NavigationState | undefined, vivas: Set<string>): Set<string> {
   for (const rota of estado?.routes ?? []) {
-    const pedido = (rota.params as { pedido?: unknown } | undefined)?.pedido;
-    if (typeof pedido === 'string') vivos.add(pedido);
-    if (rota.state) pedidosVivos(rota.state as NavigationState, vivos);
+    const espera = (rota.params as { espera?: unknown } | undefined)?.espera;
+    if (typeof espera === 'string') vivas.add(espera);
+    if (rota.state) esperasVivas(rota.state as NavigationState, vivas);
   }
-  return vivos;
+  return vivas;
 }
 
 /** To be given to the container's `onStateChange`. */
 export function aoMudarEstado(estado: NavigationState | undefined): void {
-  const vivos = pedidosVivos(estado, new Set());
-  for (const [pedido, pendente] of pendentes) {
-    if (!vivos.has(pedido)) {
-      pendentes.delete(pedido);
+  const vivas = esperasVivas(estado, new Set());
+  for (const [espera, pendente] of pendentes) {
+    if (!vivas.has(espera)) {
+      pendentes.delete(espera);
       pendente.resolver(pendente.resultado);
     }
   }

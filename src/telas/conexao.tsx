@@ -1,20 +1,17 @@
 // The screen on which the user tells the app which server to use: a typed
 // address or a scanned QR code, handed to the connection procedure.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { substituirTudo, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
 import { LeitorQr } from './leitor_qr';
 
 const ICONE = require('../../assets/icone/icone-192.png');
 
-export function Conexao() {
-  const nav = useNavigation<Navegacao>();
-  const { params } = useRoute<RouteProp<Rotas, 'Conexao'>>();
+export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conexao'>) {
   const tema = useTheme();
   const naPilha = useNaPilha();
 

@@ -1,6 +1,5 @@
 // The app's main screen: the server's drawings, grouped by client and site,
 // searched, and the way to the viewer, the label reader and another server.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -27,7 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
-import { empurrar, substituirTudo, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { gruposDaBusca, indexar, linhaDeNumeros } from './desenhos_lista';
 import { LeitorQr } from './leitor_qr';
@@ -35,9 +34,7 @@ import { VistaDeErro } from './vista_de_erro';
 
 type Secao = { titulo: string; data: Desenho[] };
 
-export function Desenhos() {
-  const nav = useNavigation<Navegacao>();
-  const { params } = useRoute<RouteProp<Rotas, 'Desenhos'>>();
+export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Desenhos'>) {
   const { servidor, link } = params;
   const tema = useTheme();
   const margens = useSafeAreaInsets();

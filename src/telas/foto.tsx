@@ -1,6 +1,5 @@
 // An annotation photo on a black screen, with pinch zoom, panning and a
 // share action.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -12,7 +11,7 @@ import { baixarDoServidor, compartilhar } from '../arquivos';
 import { avisos } from '../avisos';
 import type { Endereco } from '../endereco';
 import { textoDaFalha } from '../falha';
-import { useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { useNaPilha, type TelaProps } from '../navegacao';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './foto_plataforma';
 
 type Tamanho = { width: number; height: number };
@@ -43,9 +42,7 @@ async function _compartilhar(endereco: Endereco): Promise<void> {
 
 type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & FotoCarregada);
 
-function TelaFoto() {
-  const nav = useNavigation<Navegacao>();
-  const { params } = useRoute<RouteProp<Rotas, 'Foto'>>();
+function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
   const { endereco } = params;
   const naPilha = useNaPilha();
   const [estado, setEstado] = useState<Estado>({ fase: 'carregando' });

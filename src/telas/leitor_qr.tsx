@@ -1,12 +1,12 @@
 // Full-screen camera that reads one QR code and closes with its text.
-import { useNavigation, useRoute, useIsFocused, type RouteProp } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../navegacao';
+import { concluir, empurrar, useNaPilha, type Navegacao, type TelaProps } from '../navegacao';
 import { prepararCamera } from './leitor_qr_plataforma';
 
 export const TITULO_PADRAO = 'Ler etiqueta';
@@ -41,12 +41,11 @@ async function haCamera(): Promise<boolean> {
 /** Pushes the reader and resolves with the text read, or null when the user backs out. */
 async function abrir(nav: Navegacao, opcoes: { titulo?: string } = {}): Promise<string | null> {
   const resultado = await empurrar(nav, 'LeitorQr', { titulo: opcoes.titulo ?? TITULO_PADRAO });
-  return typeof resultado === 'string' ? resultado : null;
+  return resultado ?? null;
 }
 
-function TelaLeitorQr() {
-  const nav = useNavigation<Navegacao>();
-  const { params } = useRoute<RouteProp<Rotas, 'LeitorQr'>>();
+function TelaLeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
+  const { params } = route;
   const titulo = params?.titulo ?? TITULO_PADRAO;
   const naPilha = useNaPilha();
   const focada = useIsFocused();
@@ -99,9 +98,9 @@ function TelaLeitorQr() {
       const texto = deteccao.data;
       if (typeof texto !== 'string' || texto === '') return;
       _lido.current = true;
-      concluir(nav, params ?? {}, texto);
+      concluir(nav, route, texto);
     },
-    [nav, params],
+    [nav, route],
   );
 
   const alternarLanterna = () => {

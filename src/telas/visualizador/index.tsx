@@ -3,13 +3,7 @@
 // server's origin, its file links and photo links become native actions, its
 // messages and file inputs are served here, and every way of closing the
 // screen first lets the page close what it has open.
-import {
-  StackActions,
-  usePreventRemove,
-  useNavigation,
-  useRoute,
-  type RouteProp,
-} from '@react-navigation/native';
+import { StackActions, usePreventRemove } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/routers';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +14,7 @@ import { baixarDoServidor, compartilhar, imprimirPdf, salvarTemporario } from '.
 import { avisos } from '../../avisos';
 import { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
-import { concluir, empurrar, useNaPilha, type Navegacao, type Rotas } from '../../navegacao';
+import { concluir, empurrar, useNaPilha, type TelaProps } from '../../navegacao';
 import { LeitorQr } from '../leitor_qr';
 import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
@@ -38,9 +32,8 @@ export const FUNDO = '#E9EDF1';
 /** One load that the screen starts, each in a web view of its own, with its own secret. */
 type Carga = { uri: string; vez: number; segredo: string };
 
-export function Visualizador() {
-  const nav = useNavigation<Navegacao>();
-  const { params } = useRoute<RouteProp<Rotas, 'Visualizador'>>();
+export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador'>) {
+  const { params } = route;
   const { servidor, modelo, peca } = params;
   const naPilha = useNaPilha();
 
@@ -83,7 +76,7 @@ export function Visualizador() {
     if (!naPilha() || fechando.current) return;
     fechando.current = true;
     if (acao) nav.dispatch(acao);
-    else concluir(nav, params);
+    else concluir(nav, route);
   };
 
   const _voltar = async (acao?: NavigationAction) => {

@@ -35,7 +35,14 @@ import {
 import { iniciarServidorDemo } from '../../../servidor-demo/servidor';
 import { AreaDeAvisos, avisos } from '../../avisos';
 import { Endereco } from '../../endereco';
-import { aoMudarEstado, concluir, empurrar, Pilha, type Navegacao } from '../../navegacao';
+import {
+  aoMudarEstado,
+  concluir,
+  empurrar,
+  Pilha,
+  type Navegacao,
+  type TelaProps,
+} from '../../navegacao';
 import { Servidor } from '../../servidor';
 import { Visualizador } from './index';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
@@ -92,11 +99,11 @@ function Lista() {
 
 function Leitor() {
   const nav = useNavigation<Navegacao>();
-  const { params } = useRoute();
+  const rota = useRoute<TelaProps<'LeitorQr'>['route']>();
   useEffect(() => {
     leituras++;
-    concluir(nav, params as { pedido?: string }, respostaDoLeitor);
-  }, [nav, params]);
+    concluir(nav, rota, respostaDoLeitor ?? undefined);
+  }, [nav, rota]);
   return null;
 }
 
