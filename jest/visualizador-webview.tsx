@@ -10,7 +10,7 @@ import React, {
   useRef,
   type ForwardedRef,
 } from 'react';
-import { waitFor } from '@testing-library/react-native';
+import { act as actDoTeste, waitFor } from '@testing-library/react-native';
 import { Text, View, type NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview/lib/WebView';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -282,12 +282,16 @@ class Motor {
 export async function fecharComoAPagina(url: string): Promise<void> {
   const w = ultimaWebView();
   const antes = w.injetados.length;
-  w.mensagem(
-    envelope({ tipo: 'pagina', texto: JSON.stringify({ tipo: 'desenhos' }) }, w.segredo),
-    url,
+  await actDoTeste(async () =>
+    w.mensagem(
+      envelope({ tipo: 'pagina', texto: JSON.stringify({ tipo: 'desenhos' }) }, w.segredo),
+      url,
+    ),
   );
   await waitFor(() => expect(w.injetados.length).toBeGreaterThan(antes));
   const id = /"id":"([^"]+)"/.exec(w.injetados[w.injetados.length - 1]!)?.[1];
   if (!id) throw new Error('o visualizador não rodou o script da tecla voltar');
-  w.mensagem(envelope({ tipo: 'voltar', id, valor: 'nao', erro: null }, w.segredo), url);
+  await actDoTeste(async () =>
+    w.mensagem(envelope({ tipo: 'voltar', id, valor: 'nao', erro: null }, w.segredo), url),
+  );
 }

@@ -77,8 +77,10 @@ const estilos = StyleSheet.create({ raiz: { flex: 1 } });
  * A store that cannot be read counts as nothing saved.
  */
 export function main(): ComponentType {
-  // Screens hand the immutable Servidor on in their params; the warning is
-  // about persisting navigation state, which the app never does.
+  // Screens hand the immutable Servidor on in their params. React Navigation
+  // warns of any param that does not serialise (@react-navigation/core,
+  // BaseNavigationContainer.tsx), since persisted navigation state would lose
+  // it; the app persists none.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   void SplashScreen.preventAutoHideAsync();
   const guardado = Servidor.guardado().catch(() => null);

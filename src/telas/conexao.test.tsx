@@ -30,9 +30,9 @@ beforeEach(async () => {
   camera.reiniciar();
 });
 
-/** The list has come in, and the short timers of its first frame have run. */
+/** The text is on the list, and the short timers of the list's new frame have run. */
 async function naLista(texto: string, espera = 1000): Promise<void> {
-  expect(await screen.findByText(texto, {}, { timeout: espera })).toBeTruthy();
+  expect(await screen.findByText(texto, exato, { timeout: espera })).toBeTruthy();
   await assentar();
 }
 
@@ -141,11 +141,10 @@ describe('Conexao', () => {
     expect(screen.queryByTestId('conexao')).toBeNull();
     // The list's first load, under the viewer, is in before the viewer closes.
     expect(await screen.findByText('M1', { includeHiddenElements: true })).toBeTruthy();
+    await assentar();
     fabrica.desenhos = [{ modelo: 'M1', cliente: 'Acme', obra: 'Torre', pecas: 10, medidas: 9 }];
-    await act(async () => fecharComoAPagina(link));
-    expect(
-      await screen.findByText('10 peças · 9 medidas (90%) · 0 instaladas', exato),
-    ).toBeTruthy();
+    await fecharComoAPagina(link);
+    await naLista('10 peças · 9 medidas (90%) · 0 instaladas');
     expect(screen.queryByTestId('webview-endereco')).toBeNull();
   });
 

@@ -58,7 +58,10 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
       <ScrollView
         contentContainerStyle={estilos.rolagem}
         keyboardShouldPersistTaps="handled"
-        // iOS does not shrink the window for the keyboard: the column scrolls instead.
+        // iOS does not shrink the window for the keyboard (Android does, by
+        // Expo's default softwareKeyboardLayoutMode "resize"): the column
+        // scrolls clear of it through ScrollView's iOS-only
+        // automaticallyAdjustKeyboardInsets (react-native's ScrollView.js).
         automaticallyAdjustKeyboardInsets
         testID="conexao"
       >

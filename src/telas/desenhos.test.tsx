@@ -65,9 +65,9 @@ const modelosNaTela = () =>
     .queryAllByTestId('cartao-desenho')
     .map((c) => within(c).getByTestId('modelo').props.children);
 
-/** The list has come in, and the short timers of its first frame have run. */
+/** The text is on the list, and the short timers of the list's new frame have run. */
 async function naLista(texto = 'P-01'): Promise<void> {
-  await screen.findByText(texto);
+  await screen.findByText(texto, exato);
   await assentar();
 }
 
@@ -159,13 +159,13 @@ describe('Desenhos', () => {
     fabrica.atraso = 150;
     await puxar();
     expect(puxador()).toBe(true);
-    await waitFor(() => expect(puxador()).toBe(false));
+    await indicadorParado();
     expect(screen.getByText('P-01')).toBeTruthy();
     expect(screen.queryByText('Banco de dados fora do ar.')).toBeNull();
     // And with the server gone altogether.
     await fabrica.fechar();
     await puxar();
-    await waitFor(() => expect(puxador()).toBe(false));
+    await indicadorParado();
     expect(screen.getByText('P-01')).toBeTruthy();
     expect(screen.queryByText(/Sem resposta/)).toBeNull();
   });
@@ -183,7 +183,7 @@ describe('Desenhos', () => {
       await abrirLista();
       fabrica.corpo = { sistema: 'quorvia', desenhos: [1] };
       await puxar();
-      await waitFor(() => expect(puxador()).toBe(false));
+      await indicadorParado();
       expect(rejeicoes).toHaveLength(2);
       expect(screen.getByText('P-01')).toBeTruthy();
     });
@@ -193,7 +193,7 @@ describe('Desenhos', () => {
     await abrirLista();
     fabrica.desenhos = [{ modelo: 'P-09', cliente: 'Novo', pecas: 3, medidas: 1 }];
     await puxar();
-    expect(await screen.findByText('3 peças · 1 medidas (33%) · 0 instaladas', exato)).toBeTruthy();
+    await naLista('3 peças · 1 medidas (33%) · 0 instaladas');
     expect(screen.queryByText('P-01')).toBeNull();
   });
 
@@ -206,8 +206,8 @@ describe('Desenhos', () => {
       exato,
     );
     fabrica.desenhos = [{ ...DESENHOS[1]!, medidas: 4 }];
-    await act(async () => fecharComoAPagina(`${fabrica.base}?modelo=P-02`));
-    expect(await screen.findByText('8 peças · 4 medidas (50%) · 0 instaladas', exato)).toBeTruthy();
+    await fecharComoAPagina(`${fabrica.base}?modelo=P-02`);
+    await naLista('8 peças · 4 medidas (50%) · 0 instaladas');
     expect(pedidosDaLista()).toBe(antes + 1);
   });
 
@@ -293,6 +293,12 @@ async function puxar(testID = 'lista-desenhos'): Promise<void> {
   await act(async () => controle(testID).onRefresh());
 }
 
+/** The pull indicator has ended, and the list has settled after it. */
+async function indicadorParado(): Promise<void> {
+  await waitFor(() => expect(puxador()).toBe(false));
+  await assentar();
+}
+
 /** Whether the list's pull-to-refresh indicator is showing. */
 const puxador = (testID = 'lista-desenhos'): boolean => controle(testID).refreshing;
 
@@ -331,11 +337,11 @@ describe('Desenhos with loads answered in the order a test chooses', () => {
     await puxar();
     // The second pull's answer arrives first; the first pull's comes last and wins.
     await responder(2, lista('B-2'));
-    expect(await screen.findByText('B-2')).toBeTruthy();
+    await naLista('B-2');
     await responder(1, lista('C-1'));
-    expect(await screen.findByText('C-1')).toBeTruthy();
+    await naLista('C-1');
     expect(screen.queryByText('B-2')).toBeNull();
-    await waitFor(() => expect(puxador()).toBe(false));
+    await indicadorParado();
   });
 
   it.each([

@@ -180,6 +180,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
         // the default (10) fills only a third of a phone screen on the first frame.
         initialNumToRender={24}
         keyboardShouldPersistTaps="handled"
+        // The keyboard does not shrink the window on iOS: as on the connection screen.
         automaticallyAdjustKeyboardInsets
         refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />}
         contentContainerStyle={estilos.conteudo}
