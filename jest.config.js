@@ -24,6 +24,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup-telas.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-telas-depois.ts'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|${esmSoPorTransformar}))`,
         '/node_modules/react-native-reanimated/plugin/',
