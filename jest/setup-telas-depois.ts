@@ -1,7 +1,21 @@
+// Set up after jest's globals exist, before each screen test file.
+//
 // Testing Library's waits give up after 1 s by default. A screen that talks
 // to a local server can take longer than that on a busy machine (the whole
 // test run shares it with browsers and builds); a wait still ends as soon as
 // what it waits for is there.
-import { configure } from '@testing-library/react-native';
+//
+// After a test, its screen is unmounted by Testing Library's own afterEach,
+// which first lets the event loop turn (flush-micro-tasks.js): timers that a
+// list or a text field started in the test's last step (VirtualizedList
+// batches its cell updates 50 ms apart, a Paper field shows its placeholder
+// 50 ms after mount) could fire there, outside act. They run here first,
+// inside act. The pure entry registers no hooks, so this afterEach comes
+// before the cleanup that the test file's import registers.
+import { act, configure } from '@testing-library/react-native/pure';
 
 configure({ asyncUtilTimeout: 5000 });
+
+afterEach(async () => {
+  await act(() => new Promise<void>((pronto) => setTimeout(pronto, 60)));
+});

@@ -78,6 +78,8 @@ async function abrirLista(): Promise<void> {
 
 describe('Desenhos', () => {
   it('a saved server opens the list directly, with nothing beneath it', async () => {
+    // Slow enough that the loading view is there to be seen.
+    fabrica.atraso = 500;
     await render(<AppTorvel servidor={servidor()} />);
     expect(screen.getByTestId('carregando')).toBeTruthy();
     await naLista();
