@@ -2,7 +2,6 @@
 // nothing. Screen tests that talk to a real server on 127.0.0.1 use Node's
 // own fetch instead, taken from the realm outside the test sandbox: any core
 // module's function is built by that realm's Function constructor.
-import { act } from '@testing-library/react-native';
 import { EventEmitter } from 'node:events';
 
 const FuncaoDeFora = EventEmitter.constructor as FunctionConstructor;
@@ -18,26 +17,5 @@ export function usarFetchDoNode(): void {
   });
   afterAll(() => {
     globalThis.fetch = anterior;
-  });
-}
-
-/**
- * Makes fetch never answer, for tests that need a server that keeps silent.
- * Each request still holds the client's 12 s timer, which would keep the
- * worker alive after the tests: after each test the requests fail, inside
- * act, as a dropped connection would.
- */
-export function usarFetchSemResposta(): void {
-  const pendentes: (() => void)[] = [];
-  beforeEach(() => {
-    jest.spyOn(globalThis, 'fetch').mockImplementation(
-      () =>
-        new Promise<Response>((_, rejeitar) => {
-          pendentes.push(() => rejeitar(new TypeError('fetch failed')));
-        }),
-    );
-  });
-  afterEach(async () => {
-    await act(async () => pendentes.splice(0).forEach((falhar) => falhar()));
   });
 }

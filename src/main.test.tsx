@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Appearance, StyleSheet } from 'react-native';
 
-import { usarFetchSemResposta } from '../jest/telas-fetch-node';
+import { usarFetchSemResposta } from '../jest/telas-fetch-sem-resposta';
 import { main } from './main';
 import { tema } from './tema';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, StyleSheet } from 'react-native';
 
 import { camera } from '../../jest/telas-camera';
-import { usarFetchSemResposta } from '../../jest/telas-fetch-node';
+import { usarFetchSemResposta } from '../../jest/telas-fetch-sem-resposta';
 import { avisos } from '../avisos';
 import { Endereco } from '../endereco';
 import { AppTorvel } from '../main';
