@@ -6,7 +6,7 @@ import { compartilhar, imprimirPdf, salvarTemporario } from '../src/arquivos';
 import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/base64';
 import { lerMensagem, vaiImprimir } from '../src/telas/visualizador/mensagem';
 
-import { cronometrar, cronometrarAsync, falhar, figura, motor } from './medir';
+import { coletar, cronometrar, cronometrarAsync, falhar, figura, motor } from './medir';
 import { entregues } from './nativo/registro';
 
 const MB = 1024 * 1024;
@@ -41,6 +41,8 @@ async function aoChegar(texto: string): Promise<number> {
 async function principal(): Promise<void> {
   const lento = { rodadas: 5, minimoMs: 50 };
   const arquivo = mensagem('arquivo', 'grande.bin', base64);
+  // The setup's garbage is collected first, so that no figure pays for it.
+  coletar();
   figura(
     '20 MB "arquivo" message, arrival to the share sheet',
     await cronometrarAsync(() => aoChegar(arquivo), lento),
