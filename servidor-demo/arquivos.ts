@@ -1,6 +1,10 @@
-// The files that the demo server hands out: a small PDF written by hand and
-// JPEG photos made by a tiny baseline encoder, so that the phone gets real
-// documents and real images without any package or stored sample file.
+// The files that the demo server hands out: small PDFs written by hand (a
+// report, a part label with its QR code) and JPEG photos made by a tiny
+// baseline encoder, so that the phone gets real documents and real images
+// without any stored sample file.
+
+import { deflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
 
 // Helvetica in WinAnsiEncoding covers Latin-1 plus a few punctuation marks;
 // anything else becomes "?" rather than a broken glyph.
@@ -20,7 +24,7 @@ function textoPdf(texto: string): string {
   return saida + ')';
 }
 
-/** A one-page A4 PDF 1.4 with a title and lines of text; the xref offsets are counted here. */
+/** A one-page A4 PDF 1.4 with a title and lines of text. */
 export function criarPdf(titulo: string, linhas: string[]): Buffer {
   const conteudo = [
     'BT',
@@ -31,15 +35,24 @@ export function criarPdf(titulo: string, linhas: string[]): Buffer {
     ...linhas.flatMap((linha) => ['0 -22 Td', `${textoPdf(linha)} Tj`]),
     'ET',
   ].join('\n');
-  const objetos = [
+  return montarPdf([
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595.28 841.89] ' +
       '/Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${conteudo.length} >>\nstream\n${conteudo}\nendstream`,
-  ];
-  // Every character above is one byte in latin1, so string lengths are byte offsets.
+    fluxo('', conteudo),
+  ]);
+}
+
+/** A stream object; its body is binary-safe, one latin1 character per byte. */
+function fluxo(dicionario: string, corpo: string): string {
+  return `<< ${dicionario}${dicionario ? ' ' : ''}/Length ${corpo.length} >>\nstream\n${corpo}\nendstream`;
+}
+
+/** Numbers the objects from 1, the first being the catalogue; the xref offsets are counted here. */
+function montarPdf(objetos: string[]): Buffer {
+  // Every character is one byte in latin1, so string lengths are byte offsets.
   let pdf = '%PDF-1.4\n%\xe2\xe3\xcf\xd3\n';
   const posicoes: number[] = [];
   objetos.forEach((corpo, i) => {
@@ -51,6 +64,60 @@ export function criarPdf(titulo: string, linhas: string[]): Buffer {
   for (const p of posicoes) pdf += `${String(p).padStart(10, '0')} 00000 n \n`;
   pdf += `trailer\n<< /Size ${objetos.length + 1} /Root 1 0 R >>\nstartxref\n${inicioXref}\n%%EOF\n`;
   return Buffer.from(pdf, 'latin1');
+}
+
+const MM = 72 / 25.4;
+
+function encurtar(texto: string, maximo: number): string {
+  const limpo = texto.trim();
+  return limpo.length > maximo ? `${limpo.slice(0, maximo - 1)}…` : limpo;
+}
+
+/**
+ * A part label, 120 × 60 mm: the label link's QR code on the left, as an
+ * image of one grey byte per module with its four-module quiet zone, drawn
+ * without interpolation so that it prints sharp; the part's texts on the right.
+ */
+export function criarEtiqueta(link: string, titulo: string, linhas: string[]): Buffer {
+  const qr = QRCode.create(link, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const lado = n + 8;
+  const pixels = Buffer.alloc(lado * lado, 255);
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) if (qr.modules.get(y, x)) pixels[(y + 4) * lado + x + 4] = 0;
+  const largura = 120 * MM;
+  const altura = 60 * MM;
+  const tamanhoQr = altura - 8 * MM;
+  const texto = [
+    'BT',
+    '/F2 18 Tf',
+    `${(tamanhoQr + 8 * MM).toFixed(2)} ${(altura - 12 * MM).toFixed(2)} Td`,
+    `${textoPdf(encurtar(titulo, 16))} Tj`,
+    '/F1 10 Tf',
+    ...linhas.flatMap((linha) => ['0 -15 Td', `${textoPdf(encurtar(linha, 30))} Tj`]),
+    'ET',
+  ];
+  const desenho = [
+    'q',
+    `${tamanhoQr.toFixed(2)} 0 0 ${tamanhoQr.toFixed(2)} ${(4 * MM).toFixed(2)} ${(4 * MM).toFixed(2)} cm`,
+    '/Qr Do',
+    'Q',
+    ...texto,
+  ].join('\n');
+  return montarPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${largura.toFixed(2)} ${altura.toFixed(2)}] ` +
+      '/Resources << /Font << /F1 4 0 R /F2 5 0 R >> /XObject << /Qr 6 0 R >> >> /Contents 7 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+    fluxo(
+      `/Type /XObject /Subtype /Image /Width ${lado} /Height ${lado} /ColorSpace /DeviceGray ` +
+        '/BitsPerComponent 8 /Interpolate false /Filter /FlateDecode',
+      deflateSync(pixels).toString('latin1'),
+    ),
+    fluxo('', desenho),
+  ]);
 }
 
 export type Rgb = readonly [number, number, number];

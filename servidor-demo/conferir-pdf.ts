@@ -30,7 +30,7 @@ export function conferirPdf(bytes: Buffer): void {
   ) {
     throw new Error('bad trailer');
   }
-  for (const m of texto.matchAll(/<< \/Length (\d+) >>\nstream\n/g)) {
+  for (const m of texto.matchAll(/\/Length (\d+) >>\nstream\n/g)) {
     const depois = m.index! + m[0].length + Number(m[1]);
     if (!texto.startsWith('\nendstream', depois)) throw new Error('stream /Length is wrong');
   }

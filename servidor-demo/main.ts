@@ -1,11 +1,9 @@
-// npm run demo [-- --port N] [--falha recusar|lento|mudo|antigo]
-// Starts the demo factory server on every interface and prints, for each
-// address of this machine's network, the address to type in the app and its QR code.
-import QRCode from 'qrcode';
-
-import { enderecosDaRede, FALHAS, iniciarServidorDemo, PASTA, type Falha } from './servidor';
-
-const USO = 'Uso: npm run demo -- [--port N] [--falha recusar|lento|mudo|antigo]';
+// npm run demo [-- --port N] [--host H] [--falha recusar|lento|mudo|antigo]
+// Starts the demo factory server and prints, for each address of this
+// machine's network that a phone can reach, the address to type in the app
+// and its QR code.
+import { enderecosDaRede, iniciarServidorDemo, PASTA } from './servidor';
+import { AJUDA, blocoDoEndereco, lerArgumentos, USO } from './terminal';
 
 function sair(mensagem: string): never {
   console.error(mensagem);
@@ -13,47 +11,37 @@ function sair(mensagem: string): never {
   process.exit(2);
 }
 
-function lerArgumentos(args: string[]): { porta: number; falha: Falha | null } {
-  let porta = 8080;
-  let falha: Falha | null = null;
-  for (let i = 0; i < args.length; i++) {
-    const [nome, valorJunto] = args[i]!.split('=', 2);
-    const valor = () => valorJunto ?? args[++i] ?? sair(`Falta o valor de ${nome}.`);
-    if (nome === '--port' || nome === '--porta') {
-      const texto = valor();
-      porta = Number(texto);
-      if (!/^\d+$/.test(texto) || porta > 65535) sair(`Porta inválida: ${texto}`);
-    } else if (nome === '--falha') {
-      const texto = valor();
-      falha = FALHAS.find((f) => f === texto) ?? sair(`Falha desconhecida: ${texto}`);
-    } else if (nome === '--help' || nome === '-h') {
-      console.log(USO);
-      process.exit(0);
-    } else {
-      sair(`Opção desconhecida: ${args[i]}`);
-    }
-  }
-  return { porta, falha };
-}
+const ehLoopback = (host: string) =>
+  host === 'localhost' || host.startsWith('127.') || host === '::1';
 
 async function principal(): Promise<void> {
-  const { porta, falha } = lerArgumentos(process.argv.slice(2));
-  const servidor = await iniciarServidorDemo({ porta, host: '0.0.0.0', falha }).catch(
-    (erro: unknown) =>
-      sair(
-        `Não consegui abrir a porta ${porta}: ${erro instanceof Error ? erro.message : String(erro)}`,
-      ),
+  const lido = lerArgumentos(process.argv.slice(2));
+  if ('erro' in lido) sair(lido.erro);
+  if (lido.ajuda) {
+    console.log(AJUDA);
+    process.exit(0);
+  }
+  const { porta, host, avaria } = lido;
+  const servidor = await iniciarServidorDemo({ porta, host, avaria }).catch((erro: unknown) =>
+    sair(
+      `Não consegui abrir a porta ${porta} em ${host}: ${erro instanceof Error ? erro.message : String(erro)}`,
+    ),
   );
   console.log('Servidor de demonstração do Torvel');
-  if (falha) console.log(`Falha simulada: ${falha}`);
+  if (avaria) console.log(`Falha simulada: ${avaria}`);
   console.log(`Neste computador: ${servidor.base}`);
-  const rede = enderecosDaRede();
-  if (!rede.length)
-    console.log('Nenhum endereço de rede encontrado: o celular precisa estar na mesma rede.');
+  const todas = host === '0.0.0.0' || host === '::';
+  const rede = todas ? enderecosDaRede() : ehLoopback(host) ? [] : [host];
+  if (!rede.length) {
+    console.log(
+      todas
+        ? 'Nenhum endereço de rede encontrado: o celular precisa estar na mesma rede.'
+        : 'Só este computador alcança este endereço: o celular não conecta.',
+    );
+  }
   for (const ip of rede) {
-    const base = `http://${ip}:${servidor.porta}${PASTA}`;
-    console.log(`\nNo celular: ${base}`);
-    console.log(await QRCode.toString(base, { type: 'terminal', small: true }));
+    const nome = ip.includes(':') ? `[${ip}]` : ip;
+    console.log(`\n${await blocoDoEndereco(`http://${nome}:${servidor.porta}${PASTA}`)}`);
   }
   console.log('Ctrl-C para parar.');
 

@@ -229,7 +229,7 @@ describe('servidor de demonstração', () => {
 
 describe('servidor de demonstração com falha', () => {
   it('refuses the phone at every folder when switched to "recusar"', async () => {
-    const s = await iniciarServidorDemo({ falha: 'recusar' });
+    const s = await iniciarServidorDemo({ avaria: 'recusar' });
     try {
       for (const pasta of ['/dax-morel/visualizador/', '/visualizador/', '/']) {
         const r = await pegar(`${s.raiz.slice(0, -1)}${pasta}api.php?acao=desenhos`);
@@ -242,7 +242,7 @@ describe('servidor de demonstração com falha', () => {
   });
 
   it('answers as an old version, without "sistema", when switched to "antigo"', async () => {
-    const s = await iniciarServidorDemo({ falha: 'antigo' });
+    const s = await iniciarServidorDemo({ avaria: 'antigo' });
     try {
       const r = await pegar(`${s.raiz}dax-morel/visualizador/api.php?acao=desenhos`);
       expect(r.status).toBe(200);
@@ -253,7 +253,7 @@ describe('servidor de demonstração com falha', () => {
   });
 
   it('answers late when slow, by option or per request', async () => {
-    const lento = await iniciarServidorDemo({ falha: 'lento', atrasoLentoMs: 300 });
+    const lento = await iniciarServidorDemo({ avaria: 'lento', atrasoLentoMs: 300 });
     const normal = await iniciarServidorDemo({ atrasoLentoMs: 300 });
     try {
       for (const endereco of [`${lento.raiz}`, `${normal.base}api.php?acao=desenhos&falha=lento`]) {
@@ -267,7 +267,7 @@ describe('servidor de demonstração com falha', () => {
   });
 
   it.each([
-    ['by option', { falha: 'mudo' as const }, ''],
+    ['by option', { avaria: 'mudo' as const }, ''],
     ['per request', {}, 'api.php?acao=desenhos&falha=mudo'],
   ])(
     'never answers when mute (%s), and closing ends the waiting request',

@@ -12,10 +12,23 @@ import { networkInterfaces } from 'node:os';
 import QRCode from 'qrcode';
 
 import { atenderApp, PASTA_DO_APP } from './app_web';
-import { criarJpeg, criarPdf, type Rgb } from './arquivos';
-import { desenhosIniciais, listaEmCsv, marcar, pecasDaEtiqueta } from './desenhos';
+import { criarEtiqueta, criarJpeg, criarPdf, type Rgb } from './arquivos';
+import {
+  desenhosIniciais,
+  idDaPeca,
+  indiceDaPeca,
+  listaEmCsv,
+  NOME_DA_SITUACAO,
+  PecasDoDesenho,
+  pecasDaEtiqueta,
+  pecasEmCsv,
+  type Campo,
+  type Desenho,
+  type Envio,
+} from './desenhos';
 import {
   consulta,
+  paginaDaBancada,
   paginaDoCelular,
   paginaDoSistema,
   paginaDoVisualizador,
@@ -23,16 +36,18 @@ import {
   paginaNaoEncontrada,
   paginaRecusada,
 } from './paginas';
+import { dataHora, linhaDeFiguras, tamanho } from './texto';
 
-export type Falha = 'recusar' | 'lento' | 'mudo' | 'antigo';
-export const FALHAS: readonly Falha[] = ['recusar', 'lento', 'mudo', 'antigo'];
+/** The ways a real installation can let the phone down, switched on at will. */
+export type Avaria = 'recusar' | 'lento' | 'mudo' | 'antigo';
+export const AVARIAS: readonly Avaria[] = ['recusar', 'lento', 'mudo', 'antigo'];
 
 export type OpcoesDoServidorDemo = {
   /** 0 = any free port. */
   porta?: number;
   /** Default 127.0.0.1; "0.0.0.0" listens on every interface. */
   host?: string;
-  falha?: Falha | null;
+  avaria?: Avaria | null;
   /** How long "lento" holds each answer; a few seconds unless a test asks for less. */
   atrasoLentoMs?: number;
 };
@@ -52,6 +67,11 @@ export type ServidorDemo = {
 export const PASTA = '/visualizador/';
 const OUTRA_ORIGEM = 'https://example.com/';
 const MAXIMO_DE_ETIQUETAS = 8;
+/** The viewer draws this many parts of a drawing at most; the rest are counted. */
+export const MAXIMO_DESENHADAS = 120;
+const MAXIMO_NA_LISTA = 5000;
+const MAXIMO_ENVIO = 25 * 1000 * 1000;
+const MAXIMO_NOTA = 2000;
 
 const ERRO_RECUSADO = 'Este celular não tem acesso ao Quorvia. Peça a liberação ao TI da fábrica.';
 
@@ -112,9 +132,38 @@ function ultimo(params: URLSearchParams, nome: string): string | null {
   return todos.length ? todos[todos.length - 1]! : null;
 }
 
-function lerFalha(texto: string | null): Falha | null {
-  return FALHAS.find((f) => f === texto) ?? null;
+function lerAvaria(texto: string | null): Avaria | null {
+  return AVARIAS.find((f) => f === texto) ?? null;
 }
+
+/** A route of the server: the paths it serves and how. */
+export type Rota = {
+  serve(caminho: string): boolean;
+  atender(req: IncomingMessage, res: ServerResponse, url: URL): void | Promise<void>;
+};
+
+class Recusado extends Error {
+  constructor(
+    readonly status: number,
+    mensagem: string,
+  ) {
+    super(mensagem);
+  }
+}
+
+/** The request's body, refused past `maximo` bytes. */
+async function lerCorpo(req: IncomingMessage, maximo: number): Promise<Buffer> {
+  const partes: Buffer[] = [];
+  let total = 0;
+  for await (const parte of req as AsyncIterable<Buffer>) {
+    total += parte.length;
+    if (total > maximo) throw new Recusado(413, 'Arquivo grande demais para o servidor.');
+    partes.push(parte);
+  }
+  return Buffer.concat(partes);
+}
+
+const ehImagem = (tipo: string) => /^image\/(jpeg|png|gif|webp|heic|heif)$/i.test(tipo);
 
 function ehLoopback(host: string): boolean {
   return host === 'localhost' || host.startsWith('127.') || host === '::1' || host === '[::1]';
@@ -137,11 +186,14 @@ export async function iniciarServidorDemo(
 ): Promise<ServidorDemo> {
   const host = opcoes.host ?? '127.0.0.1';
   const todasAsInterfaces = host === '0.0.0.0' || host === '::';
-  const falhaGeral = opcoes.falha ?? null;
+  const avariaGeral = opcoes.avaria ?? null;
   const atrasoLento = opcoes.atrasoLentoMs ?? 3000;
   const desenhos = desenhosIniciais();
   const pedidos: PedidoRecebido[] = [];
   const fotosProntas = new Map<string, Buffer>();
+  const pecasPorDesenho = new Map<Desenho, PecasDoDesenho>();
+  const envios = new Map<string, Envio>();
+  let ultimoEnvio = 0;
   const soquetes = new Set<Socket>();
   const temporizadores = new Set<ReturnType<typeof setTimeout>>();
   let porta = 0;
@@ -212,19 +264,101 @@ export async function iniciarServidorDemo(
     return bytes;
   }
 
-  function api(
+  function pecasDe(desenho: Desenho): PecasDoDesenho {
+    let pecas = pecasPorDesenho.get(desenho);
+    if (!pecas) {
+      pecas = new PecasDoDesenho(desenho);
+      pecasPorDesenho.set(desenho, pecas);
+    }
+    return pecas;
+  }
+
+  const endereco = (pares: [string, string][]) => `api.php?${consulta(pares)}`;
+
+  function enderecoDoEnvio(e: Envio): string {
+    return endereco([
+      ['acao', ehImagem(e.tipo) ? 'foto' : 'anexo'],
+      ['id', e.id],
+    ]);
+  }
+
+  /** A part as the viewer page shows it in its dialog. */
+  function pecaJson(pecas: PecasDoDesenho, indice: number) {
+    const situacao = pecas.situacao(indice);
+    return {
+      id: idDaPeca(indice),
+      situacao,
+      nomeDaSituacao: NOME_DA_SITUACAO[situacao],
+      // Every part shows the system's sample annotation photo and report.
+      foto: endereco([
+        ['acao', 'foto'],
+        ['id', indice % 2 === 0 ? '1' : '2'],
+      ]),
+      documento: {
+        nome: ANEXOS['1']!.nome,
+        endereco: endereco([
+          ['acao', 'anexo'],
+          ['id', '1'],
+        ]),
+      },
+      notas: pecas.notasDa(indice).map((n) => ({ texto: n.texto, quando: dataHora(n.quando) })),
+      anexos: pecas.enviosDa(indice).map((e) => ({
+        nome: e.nome,
+        tipo: e.tipo,
+        tamanho: tamanho(e.bytes.length),
+        quando: dataHora(e.quando),
+        endereco: enderecoDoEnvio(e),
+        imagem: ehImagem(e.tipo),
+      })),
+    };
+  }
+
+  function desenhoJson(desenho: Desenho) {
+    return {
+      sistema: 'quorvia',
+      desenho: { ...desenho },
+      figuras: linhaDeFiguras(desenho),
+      atualizado: dataHora(desenho.atualizado),
+    };
+  }
+
+  /** The drawing and, when the query names one of its parts, that part. */
+  function alvo(params: URLSearchParams, pecaObrigatoria: boolean) {
+    const desenho = desenhos.find((d) => d.modelo === ultimo(params, 'modelo'));
+    if (!desenho) throw new Recusado(404, 'Desenho não encontrado.');
+    const nome = ultimo(params, 'peca');
+    const indice = indiceDaPeca(desenho, nome);
+    if (indice === null && (pecaObrigatoria || nome !== null))
+      throw new Recusado(404, 'Peça não encontrada neste desenho.');
+    return { desenho, pecas: pecasDe(desenho), indice };
+  }
+
+  function exigirPost(req: IncomingMessage, oQue: string) {
+    if (req.method !== 'POST') throw new Recusado(405, `Use POST para ${oQue}.`);
+  }
+
+  function servirEnvio(res: ServerResponse, e: Envio, disposicao: 'inline' | 'attachment') {
+    return enviar(res, 200, e.tipo, e.bytes, {
+      'Cache-Control': 'no-store',
+      'Content-Disposition': `${disposicao}; filename*=UTF-8''${encodeURIComponent(e.nome)}`,
+    });
+  }
+
+  async function api(
     req: IncomingMessage,
     res: ServerResponse,
     params: URLSearchParams,
-    falha: Falha | null,
+    avaria: Avaria | null,
   ) {
     const acao = ultimo(params, 'acao');
-    if (falha === 'recusar') return json(res, 403, { erro: ERRO_RECUSADO });
+    if (avaria === 'recusar') return json(res, 403, { erro: ERRO_RECUSADO });
     switch (acao) {
       case 'desenhos':
-        return json(res, 200, lista(falha !== 'antigo'));
+        return json(res, 200, lista(avaria !== 'antigo'));
       case 'foto': {
         const id = ultimo(params, 'id') ?? '';
+        const enviado = envios.get(id);
+        if (enviado && ehImagem(enviado.tipo)) return servirEnvio(res, enviado, 'inline');
         const bytes = foto(id);
         if (!bytes) return json(res, 404, { erro: 'Foto não encontrada.' });
         const disposicao = FOTOS[id]!.disposicao;
@@ -234,7 +368,10 @@ export async function iniciarServidorDemo(
         });
       }
       case 'anexo': {
-        const anexo = ANEXOS[ultimo(params, 'id') ?? ''];
+        const id = ultimo(params, 'id') ?? '';
+        const enviado = envios.get(id);
+        if (enviado) return servirEnvio(res, enviado, 'attachment');
+        const anexo = ANEXOS[id];
         if (!anexo) return json(res, 404, { erro: 'Anexo não encontrado.' });
         return enviar(res, 200, anexo.tipo, anexo.corpo(), {
           'Cache-Control': 'no-store',
@@ -242,15 +379,78 @@ export async function iniciarServidorDemo(
         });
       }
       case 'marcar': {
-        if (req.method !== 'POST')
-          return json(res, 405, { erro: 'Use POST para marcar.' }, { Allow: 'POST' });
+        exigirPost(req, 'marcar');
         const campo = ultimo(params, 'campo');
         if (campo !== 'medidas' && campo !== 'instaladas')
           return json(res, 400, { erro: 'Campo inválido.' });
-        const desenho = desenhos.find((d) => d.modelo === ultimo(params, 'modelo'));
-        if (!desenho) return json(res, 404, { erro: 'Desenho não encontrado.' });
-        marcar(desenho, campo);
-        return json(res, 200, { sistema: 'quorvia', desenho });
+        const { desenho, pecas, indice } = alvo(params, false);
+        // Without a part, the next one still to be marked, as a quick count.
+        const qual = indice ?? pecas.proxima(campo as Campo);
+        const mudou = qual !== null && pecas.marcar(qual, campo);
+        return json(res, 200, {
+          ...desenhoJson(desenho),
+          mudou,
+          peca: qual === null ? null : pecaJson(pecas, qual),
+        });
+      }
+      case 'peca': {
+        const { desenho, pecas, indice } = alvo(params, true);
+        return json(res, 200, { ...desenhoJson(desenho), peca: pecaJson(pecas, indice!) });
+      }
+      case 'nota': {
+        exigirPost(req, 'anotar');
+        const { desenho, pecas, indice } = alvo(params, true);
+        const texto = new TextDecoder('utf-8', { fatal: false })
+          .decode(await lerCorpo(req, 4 * MAXIMO_NOTA))
+          .trim();
+        if (!texto) return json(res, 400, { erro: 'A nota está vazia.' });
+        if (texto.length > MAXIMO_NOTA)
+          return json(res, 400, { erro: `A nota passa de ${MAXIMO_NOTA} letras.` });
+        pecas.anotar(indice!, texto);
+        return json(res, 200, { ...desenhoJson(desenho), peca: pecaJson(pecas, indice!) });
+      }
+      case 'enviar': {
+        exigirPost(req, 'enviar arquivos');
+        const { desenho, pecas, indice } = alvo(params, true);
+        const nome = (ultimo(params, 'nome') ?? '').trim() || 'arquivo';
+        const tipo = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+        const bytes = await lerCorpo(req, MAXIMO_ENVIO);
+        const envio: Envio = {
+          id: `envio-${++ultimoEnvio}`,
+          nome,
+          tipo: tipo || 'application/octet-stream',
+          bytes,
+          quando: new Date(),
+        };
+        envios.set(envio.id, envio);
+        pecas.receber(indice!, envio);
+        return json(res, 200, { ...desenhoJson(desenho), peca: pecaJson(pecas, indice!) });
+      }
+      case 'etiqueta': {
+        const { desenho, pecas, indice } = alvo(params, true);
+        const peca = idDaPeca(indice!);
+        const link = `${baseVistaPor(req).base}?${consulta([
+          ['modelo', desenho.modelo],
+          ['peca', peca],
+        ])}`;
+        const pdf = criarEtiqueta(link, `Peça ${peca}`, [
+          desenho.modelo,
+          desenho.cliente.trim() || 'Sem cliente',
+          desenho.obra.trim() || 'Sem obra',
+          `Situação: ${NOME_DA_SITUACAO[pecas.situacao(indice!)]}`,
+        ]);
+        return enviar(res, 200, 'application/pdf', pdf, {
+          'Cache-Control': 'no-store',
+          'Content-Disposition': `attachment; filename="etiqueta-${peca}.pdf"`,
+        });
+      }
+      case 'lista': {
+        const { desenho, pecas } = alvo(params, false);
+        const csv = Buffer.from(pecasEmCsv(pecas, MAXIMO_NA_LISTA), 'utf8');
+        return enviar(res, 200, 'text/csv; charset=utf-8', csv, {
+          'Cache-Control': 'no-store',
+          'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(`Peças de ${desenho.modelo}.csv`)}`,
+        });
       }
       default:
         return json(res, 400, { erro: 'Ação desconhecida.' });
@@ -260,6 +460,35 @@ export async function iniciarServidorDemo(
   function visualizador(res: ServerResponse, params: URLSearchParams) {
     const modelo = ultimo(params, 'modelo') ?? '';
     if (!modelo) return html(res, 200, paginaDoSistema(desenhos));
+    const desenho = desenhos.find((d) => d.modelo === modelo);
+    const pecas = desenho ? pecasDe(desenho) : null;
+    const peca = ultimo(params, 'peca');
+    const indice = desenho ? indiceDaPeca(desenho, peca) : null;
+    return html(
+      res,
+      200,
+      paginaDoVisualizador({
+        modelo,
+        peca,
+        desenho,
+        foraDoDesenho:
+          pecas && indice !== null && indice >= MAXIMO_DESENHADAS
+            ? { id: idDaPeca(indice), situacao: pecas.situacao(indice) }
+            : null,
+        figuras: desenho ? linhaDeFiguras(desenho) : '',
+        atualizado: desenho ? dataHora(desenho.atualizado) : '',
+        pecas: pecas
+          ? Array.from({ length: Math.min(pecas.desenho.pecas, MAXIMO_DESENHADAS) }, (_, i) => ({
+              id: idDaPeca(i),
+              situacao: pecas.situacao(i),
+            }))
+          : [],
+      }),
+    );
+  }
+
+  function bancada(res: ServerResponse, params: URLSearchParams) {
+    const modelo = ultimo(params, 'modelo') ?? '';
     const peca = ultimo(params, 'peca');
     const desenho = desenhos.find((d) => d.modelo === modelo);
     const rotulo = peca || '—';
@@ -271,7 +500,7 @@ export async function iniciarServidorDemo(
     return html(
       res,
       200,
-      paginaDoVisualizador({
+      paginaDaBancada({
         modelo,
         peca,
         desenho,
@@ -311,19 +540,71 @@ export async function iniciarServidorDemo(
     );
   }
 
+  const noSistema = (sufixo: string) => (caminho: string) => caminho === `${PASTA}${sufixo}`;
+
+  // The system's own paths, tried in order after the failure switches.
+  // Another part of the server adds its routes to the front of this list.
+  const rotas: Rota[] = [
+    {
+      serve: noSistema('api.php'),
+      atender: (req, res, url) => api(req, res, url.searchParams, avariaDe(url)),
+    },
+    {
+      // A whole server switched to refuse, or to an old version, does so at
+      // every folder, so the phone meets it whichever candidate it tries last.
+      serve: (caminho) =>
+        caminho.endsWith('/api.php') && (avariaGeral === 'recusar' || avariaGeral === 'antigo'),
+      atender: (_req, res, url) => {
+        if (avariaGeral === 'recusar') return json(res, 403, { erro: ERRO_RECUSADO });
+        if (ultimo(url.searchParams, 'acao') === 'desenhos') return json(res, 200, lista(false));
+        return html(res, 404, paginaNaoEncontrada());
+      },
+    },
+    { serve: (c) => c === '/', atender: (_req, res) => html(res, 200, paginaInicial(PASTA)) },
+    {
+      serve: (c) => c === PASTA.slice(0, -1),
+      atender: (_req, res, url) => {
+        res.writeHead(301, { Location: PASTA + url.search });
+        res.end();
+      },
+    },
+    {
+      serve: (c) => c === PASTA || c === `${PASTA}index.php`,
+      atender: (_req, res, url) =>
+        avariaDe(url) === 'recusar'
+          ? html(res, 403, paginaRecusada())
+          : visualizador(res, url.searchParams),
+    },
+    {
+      serve: noSistema('bancada.php'),
+      atender: (_req, res, url) =>
+        avariaDe(url) === 'recusar'
+          ? html(res, 403, paginaRecusada())
+          : bancada(res, url.searchParams),
+    },
+    {
+      serve: noSistema('celular.php'),
+      atender: (req, res, url) => celular(req, res, url.searchParams),
+    },
+  ];
+
+  function avariaDe(url: URL): Avaria | null {
+    return (
+      avariaGeral ??
+      (url.pathname.startsWith(PASTA) ? lerAvaria(ultimo(url.searchParams, 'falha')) : null)
+    );
+  }
+
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     pedidos.push({ metodo: req.method ?? '', endereco: req.url ?? '', cabecalhos: req.headers });
     if (pedidos.length > 500) pedidos.shift();
     const url = new URL(req.url ?? '/', 'http://servidor');
-    const caminho = url.pathname;
-    const params = url.searchParams;
-    const noSistema = caminho.startsWith(PASTA);
     // The app's web build is ours, not the factory's: no simulated failure reaches it.
-    if (`${caminho}/`.startsWith(PASTA_DO_APP)) return atenderApp(req, res, caminho);
-    const falha = falhaGeral ?? (noSistema ? lerFalha(ultimo(params, 'falha')) : null);
+    if (`${url.pathname}/`.startsWith(PASTA_DO_APP)) return atenderApp(req, res, url.pathname);
+    const avaria = avariaDe(url);
 
-    if (falha === 'mudo') return; // the socket stays open until the client or fechar() ends it
-    if (falha === 'lento') {
+    if (avaria === 'mudo') return; // the socket stays open until the client or fechar() ends it
+    if (avaria === 'lento') {
       await new Promise<void>((pronto) => {
         const t = setTimeout(() => {
           temporizadores.delete(t);
@@ -334,25 +615,17 @@ export async function iniciarServidorDemo(
       if (res.destroyed) return;
     }
 
-    if (caminho === `${PASTA}api.php`) return api(req, res, params, falha);
-    // A whole server switched to refuse, or to an old version, does so at
-    // every folder, so the phone meets it whichever candidate it tries last.
-    if (caminho.endsWith('/api.php')) {
-      if (falhaGeral === 'recusar') return json(res, 403, { erro: ERRO_RECUSADO });
-      if (falhaGeral === 'antigo' && ultimo(params, 'acao') === 'desenhos')
-        return json(res, 200, lista(false));
+    const rota = rotas.find((r) => r.serve(url.pathname));
+    if (!rota) return html(res, 404, paginaNaoEncontrada());
+    try {
+      await rota.atender(req, res, url);
+    } catch (erro) {
+      if (!(erro instanceof Recusado)) throw erro;
+      const extras: Record<string, string> = erro.status === 405 ? { Allow: 'POST' } : {};
+      // A refused upload is answered before its body has all arrived.
+      if (erro.status === 413) extras.Connection = 'close';
+      json(res, erro.status, { erro: erro.message }, extras);
     }
-    if (caminho === '/') return html(res, 200, paginaInicial(PASTA));
-    if (caminho === PASTA.slice(0, -1)) {
-      res.writeHead(301, { Location: PASTA + url.search });
-      return void res.end();
-    }
-    if (caminho === PASTA || caminho === `${PASTA}index.php`) {
-      if (falha === 'recusar') return html(res, 403, paginaRecusada());
-      return visualizador(res, params);
-    }
-    if (caminho === `${PASTA}celular.php`) return celular(req, res, params);
-    return html(res, 404, paginaNaoEncontrada());
   }
 
   const servidor = createServer((req, res) => {

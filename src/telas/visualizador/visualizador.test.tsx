@@ -530,7 +530,7 @@ describe('Visualizador with a real page', () => {
   });
 
   async function abrirDemo() {
-    const web = await abrir(demo.base);
+    const web = await abrir(`${demo.base}bancada.php`);
     await waitFor(() => expect(screen.queryByTestId('progresso')).toBeNull(), { timeout: 10000 });
     return web;
   }

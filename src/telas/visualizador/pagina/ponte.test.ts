@@ -31,7 +31,7 @@ async function abrirDemo(opcoes?: {
   comScript?: boolean;
 }): Promise<PaginaComPonte> {
   const ponte = await abrirComPonte(navegador, opcoes);
-  await ponte.pagina.goto(`${demo.base}?modelo=M1&peca=P-12`);
+  await ponte.pagina.goto(`${demo.base}bancada.php?modelo=M1&peca=P-12`);
   return ponte;
 }
 

@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 const pagina = (modelo = 'Torre A', peca = 'P-12') =>
-  `${s.base}?modelo=${encodeURIComponent(modelo)}&peca=${encodeURIComponent(peca)}`;
+  `${s.base}bancada.php?modelo=${encodeURIComponent(modelo)}&peca=${encodeURIComponent(peca)}`;
 
 async function abrir(
   comApp: boolean,
@@ -62,7 +62,7 @@ async function abrir(
 const mensagens = (page: Page) =>
   page.evaluate(() => (window as unknown as { mensagens: string[] }).mensagens);
 
-describe('página do visualizador', () => {
+describe('the test bench', () => {
   let page: Page;
   let erros: Error[];
   beforeEach(async () => {
@@ -286,7 +286,7 @@ describe('página do visualizador', () => {
   });
 });
 
-describe('página do visualizador num navegador comum', () => {
+describe('the test bench in an ordinary browser', () => {
   it('tells that no app is listening, and its buttons fail quietly', async () => {
     const { page, erros } = await abrir(false);
     expect(await page.isVisible('#nota-sem-app')).toBe(true);
