@@ -179,7 +179,7 @@ const ABREVIADO: Record<Situacao, string> = {
 // at the bottom left. Six panels a floor at most, so that each one stays
 // a finger's size on a phone.
 const LADO = 60;
-const VAO = 6;
+const VAO = 4;
 
 function fachada(modelo: string, pecas: PecaDaPagina[]): string {
   const colunas = Math.min(6, Math.max(1, Math.ceil(Math.sqrt(pecas.length))));
@@ -208,6 +208,9 @@ function fachada(modelo: string, pecas: PecaDaPagina[]): string {
 
 const ESTILO_DO_VISUALIZADOR = `
 ${ESTILO_DA_BARRA}
+html { scroll-padding-top: 136px; }
+html:has(> body.com-selecao) { scroll-padding-bottom: 180px; }
+.topo { position: sticky; top: 0; z-index: 5; }
 .barra .voltar { min-width: 48px; padding: 0; font-size: 1.4rem; border: 0; }
 .barra .titulo { flex: 1 1 160px; min-width: 0; }
 .barra .titulo p { margin: 0; }
@@ -229,7 +232,7 @@ details.menu .itens button, details.menu .itens a { display: flex; width: 100%; 
 #peca-escolhida h2 { margin-bottom: 2px; }
 .botoes { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
 .botoes button, .botoes .botao { margin: 0; }
-#desenho { overflow: hidden; }
+#desenho { overflow: hidden; padding: 12px 8px; }
 #fachada { display: block; width: 100%; max-width: 480px; height: auto; margin: 8px auto 0; touch-action: manipulation; }
 #fachada text { text-anchor: middle; pointer-events: none; fill: #1b1f24; font-family: system-ui, sans-serif; }
 #fachada text.id { font-size: 16px; font-weight: 600; }
@@ -366,8 +369,8 @@ ${SITUACOES.map(
   };
   return documento(
     `Quorvia — ${d.modelo}`,
-    `${barra}
-${acoes}
+    `<div class="topo">${barra}
+${acoes}</div>
 <main>
 ${nota}
 ${filtros}
@@ -498,7 +501,7 @@ export function paginaDaBancada(d: DadosDaBancada): string {
     pdf: d.pdf.toString('base64'),
     texto: d.texto.toString('base64'),
   };
-  const corpo = `<header>
+  const corpo = `<main><header class="cartao">
 <p class="muted">Bancada de testes do Torvel · <a class="linha" href="./?${escapar(consulta([['modelo', d.modelo]]))}">Ver o desenho</a></p>
 <h1 id="modelo">${escapar(d.modelo)}</h1>
 <p>Peça: <strong id="peca">${d.peca ? escapar(d.peca) : 'nenhuma'}</strong></p>
@@ -543,13 +546,15 @@ ${figuras}
 <div id="filtros" hidden><p>Filtros: medidas, instaladas, pendentes.</p><button id="filtros-fechar">Fechar filtros</button></div>
 <p id="aviso-selecao">Modo de seleção ativo: Esc sai.</p>
 <dialog id="dialogo"><p>Diálogo da página.</p><form method="dialog"><button id="dialogo-fechar">Fechar</button></form></dialog>
-</section>
+</section></main>
 <script type="application/json" id="dados-pagina">${jsonNoHtml(dadosDaPagina)}</script>
 <script>${SCRIPT_DA_BANCADA}</script>`;
   return documento(
     `Bancada — ${d.modelo}`,
     corpo,
-    '#aviso-selecao { display: none; } body.com-selecao #aviso-selecao { display: block; }',
+    `#aviso-selecao { display: none; } body.com-selecao #aviso-selecao { display: block; }
+label { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; min-height: 48px; }
+li a { display: flex; align-items: center; min-height: 48px; }`,
   );
 }
 
