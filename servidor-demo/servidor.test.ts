@@ -2,7 +2,12 @@ import { request } from 'node:http';
 import QRCode from 'qrcode';
 
 import { conferirPdf } from './conferir-pdf';
-import { iniciarServidorDemo, type ServidorDemo } from './servidor';
+import {
+  iniciarServidorDemo,
+  MAXIMO_DESENHADAS,
+  MAXIMO_ENVIO,
+  type ServidorDemo,
+} from './servidor';
 
 jest.setTimeout(15000);
 
@@ -171,17 +176,31 @@ describe('servidor de demonstração', () => {
     }
   });
 
-  it('serves the viewer page for a model and part, escaped, and the start page without a model', async () => {
-    const r = await pegar(`${s.base}?modelo=${encodeURIComponent('<b>Ação</b>')}&peca=P-12`);
+  it('serves the viewer page for a model and part, escaped, the bench beside it, and the start page without a model', async () => {
+    const r = await pegar(`${s.base}?modelo=${encodeURIComponent('Torre A')}&peca=P-12`);
     expect(r.status).toBe(200);
     expect(r.cabecalhos.get('content-type')).toBe('text/html; charset=utf-8');
     const html = r.bytes.toString('utf8');
-    expect(html).toContain('<h1 id="modelo">&lt;b&gt;Ação&lt;/b&gt;</h1>');
-    expect(html).not.toContain('<b>Ação</b>');
+    expect(html).toContain('<h1 id="modelo">Torre A</h1>');
     expect(html).toContain('<strong id="peca">P-12</strong>');
+    // One shape per part of the drawing, no more.
+    expect(html.match(/<g [^>]*data-peca=/g)).toHaveLength(48);
+    expect(html).toContain('data-peca="P-48"');
+    for (const pagina of ['', 'bancada.php']) {
+      const escapada = (
+        await pegar(`${s.base}${pagina}?modelo=${encodeURIComponent('<b>Ação</b>')}&peca=P-12`)
+      ).bytes.toString('utf8');
+      expect(escapada).toContain('<h1 id="modelo">&lt;b&gt;Ação&lt;/b&gt;</h1>');
+      expect(escapada).not.toContain('<b>Ação</b>');
+    }
+    const grande = (await pegar(`${s.base}?modelo=Est%C3%A1dio+Municipal`)).bytes.toString('utf8');
+    expect(grande.match(/<g [^>]*data-peca=/g)).toHaveLength(MAXIMO_DESENHADAS);
+    expect(grande).toContain(`Mostrando as ${MAXIMO_DESENHADAS} primeiras de 1.234.567 peças.`);
     const inicio = (await pegar(s.base)).bytes.toString('utf8');
     expect(inicio).toContain('href="?modelo=Passarela+A%C3%A7%C3%A3o"');
     expect(inicio).toContain('href="?modelo=Bloco%2F2"');
+    expect(inicio).toContain('1.234.567 peças · 1.000.000 medidas (81%) · 987.654 instaladas');
+    expect(inicio).toContain('Atualizado em 10/03/2025 às 14:32');
     const semBarra = await pegar(`${s.raiz}visualizador?modelo=M1`);
     expect([semBarra.status, semBarra.cabecalhos.get('location')]).toEqual([
       301,
@@ -224,6 +243,131 @@ describe('servidor de demonstração', () => {
       });
       expect(svg).toBe(esperado.trim());
     }
+  });
+});
+
+type PecaJson = {
+  id: string;
+  situacao: string;
+  notas: { texto: string }[];
+  anexos: { nome: string; tipo: string; endereco: string }[];
+};
+type RespostaDaPeca = { desenho: DesenhoJson; figuras: string; mudou?: boolean; peca: PecaJson };
+
+describe('the parts of a drawing', () => {
+  let s: ServidorDemo;
+  beforeEach(async () => {
+    s = await iniciarServidorDemo();
+  });
+  afterEach(() => s.fechar());
+
+  const api = (query: string) => `${s.base}api.php?${query}`;
+  async function postar(query: string, corpo?: string | Buffer, tipo?: string) {
+    const r = await pegar(api(query), {
+      method: 'POST',
+      body: typeof corpo === 'string' || !corpo ? corpo : new Uint8Array(corpo),
+      headers: tipo ? { 'Content-Type': tipo } : {},
+    });
+    return { status: r.status, corpo: jsonEstrito(r.bytes) };
+  }
+  const peca = async (query: string) =>
+    (jsonEstrito((await pegar(api(query))).bytes) as RespostaDaPeca).peca;
+
+  it('marks the named part once, counting an installed part as measured too', async () => {
+    const instalar = await postar('acao=marcar&campo=instaladas&modelo=Torre+A&peca=P-40');
+    expect(instalar.status).toBe(200);
+    expect(instalar.corpo).toMatchObject({
+      mudou: true,
+      peca: { id: 'P-40', situacao: 'instalada' },
+      desenho: { medidas: 31, instaladas: 13 },
+      figuras: '48 peças · 31 medidas (65%) · 13 instaladas',
+    });
+    for (const campo of ['instaladas', 'medidas']) {
+      const deNovo = await postar(`acao=marcar&campo=${campo}&modelo=Torre+A&peca=P-40`);
+      expect(deNovo.corpo).toMatchObject({
+        mudou: false,
+        desenho: { medidas: 31, instaladas: 13 },
+      });
+    }
+    // Without a part, the first one still to be marked: P-31 was only made.
+    const proxima = await postar('acao=marcar&campo=medidas&modelo=Torre+A');
+    expect(proxima.corpo).toMatchObject({ peca: { id: 'P-31', situacao: 'medida' } });
+    expect((await lista(s)).find((d) => d.modelo === 'Torre A')).toMatchObject({
+      medidas: 32,
+      instaladas: 13,
+    });
+  });
+
+  it.each([
+    ['a part past the last one', 'POST', 'acao=marcar&campo=medidas&modelo=Torre+A&peca=P-49', 404],
+    ['a part of another form', 'POST', 'acao=marcar&campo=medidas&modelo=Torre+A&peca=12', 404],
+    ['a part of no drawing', 'GET', 'acao=peca&modelo=X&peca=P-1', 404],
+    ['a label without its part', 'GET', 'acao=etiqueta&modelo=Torre+A', 404],
+    ['a note by GET', 'GET', 'acao=nota&modelo=Torre+A&peca=P-1', 405],
+    ['an empty note', 'POST', 'acao=nota&modelo=Torre+A&peca=P-1', 400],
+    ['an upload by GET', 'GET', 'acao=enviar&modelo=Torre+A&peca=P-1', 405],
+  ])('refuses %s with a sentence', async (_caso, method, query, status) => {
+    const r = await pegar(api(query), { method, body: method === 'POST' ? '  ' : undefined });
+    expect(r.status).toBe(status);
+    expect(typeof jsonEstrito(r.bytes).erro).toBe('string');
+  });
+
+  it('keeps notes and files under their part, and serves the files back', async () => {
+    const nota = await postar('acao=nota&modelo=Torre+A&peca=P-3', '  Fissura na borda  ');
+    expect((nota.corpo as RespostaDaPeca).peca.notas).toMatchObject([
+      { texto: 'Fissura na borda' },
+    ]);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+    await postar('acao=enviar&modelo=Torre+A&peca=P-3&nome=foto+1.png', png, 'image/png');
+    const { corpo } = await postar(
+      'acao=enviar&modelo=Torre+A&peca=P-3&nome=a%C3%A7o.dwg',
+      Buffer.from('x'),
+    );
+    const { anexos } = (corpo as RespostaDaPeca).peca;
+    expect(anexos.map((a) => [a.nome, a.tipo])).toEqual([
+      ['foto 1.png', 'image/png'],
+      ['aço.dwg', 'application/octet-stream'],
+    ]);
+    const [foto, desenho] = await Promise.all(
+      anexos.map((a) => pegar(new URL(a.endereco, s.base).href)),
+    );
+    expect([foto!.cabecalhos.get('content-type'), foto!.bytes]).toEqual(['image/png', png]);
+    expect(desenho!.cabecalhos.get('content-disposition')).toBe(
+      "attachment; filename*=UTF-8''a%C3%A7o.dwg",
+    );
+    // Another part has none of them.
+    expect(await peca('acao=peca&modelo=Torre+A&peca=P-4')).toMatchObject({
+      notas: [],
+      anexos: [],
+    });
+  });
+
+  it('answers an upload too large once it has arrived, and keeps nothing of it', async () => {
+    const r = await postar('acao=enviar&modelo=Torre+A&peca=P-3', Buffer.alloc(MAXIMO_ENVIO + 1));
+    expect(r.status).toBe(413);
+    expect(r.corpo.erro).toBe('Arquivo grande demais: o limite é de 25 MB.');
+    expect((await peca('acao=peca&modelo=Torre+A&peca=P-3')).anexos).toEqual([]);
+  });
+
+  it("serves a part's label as a PDF and the drawing's parts as CSV", async () => {
+    const etiqueta = await pegar(api('acao=etiqueta&modelo=Torre+A&peca=P-3'));
+    expect(etiqueta.cabecalhos.get('content-type')).toBe('application/pdf');
+    expect(etiqueta.cabecalhos.get('content-disposition')).toBe(
+      'attachment; filename="etiqueta-P-3.pdf"',
+    );
+    conferirPdf(etiqueta.bytes);
+    await postar('acao=nota&modelo=Torre+A&peca=P-2', 'Conferir; "urgente"');
+    const csv = await pegar(api('acao=lista&modelo=Torre+A'));
+    expect(csv.cabecalhos.get('content-type')).toBe('text/csv; charset=utf-8');
+    const linhas = csv.bytes.toString('utf8').split('\r\n');
+    expect(linhas.slice(0, 3)).toEqual([
+      'modelo;peça;situação;notas',
+      'Torre A;P-1;Instalada;',
+      'Torre A;P-2;Instalada;"Conferir; ""urgente"""',
+    ]);
+    expect(linhas.slice(-3)).toEqual(['Torre A;P-47;Fabricada;', 'Torre A;P-48;Fabricada;', '']);
+    const grande = await pegar(api('acao=lista&modelo=Est%C3%A1dio+Municipal'));
+    expect(grande.bytes.toString('utf8').split('\r\n')).toHaveLength(5000 + 2);
   });
 });
 

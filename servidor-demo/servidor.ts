@@ -70,7 +70,7 @@ const MAXIMO_DE_ETIQUETAS = 8;
 /** The viewer draws this many parts of a drawing at most; the rest are counted. */
 export const MAXIMO_DESENHADAS = 120;
 const MAXIMO_NA_LISTA = 5000;
-const MAXIMO_ENVIO = 25 * 1000 * 1000;
+export const MAXIMO_ENVIO = 25 * 1000 * 1000;
 const MAXIMO_NOTA = 2000;
 
 const ERRO_RECUSADO = 'Este celular não tem acesso ao Quorvia. Peça a liberação ao TI da fábrica.';
@@ -151,15 +151,20 @@ class Recusado extends Error {
   }
 }
 
-/** The request's body, refused past `maximo` bytes. */
-async function lerCorpo(req: IncomingMessage, maximo: number): Promise<Buffer> {
+/**
+ * The request's body, refused past `maximo` bytes. A body too large is read
+ * to its end and dropped, so that the client gets the answer rather than a
+ * connection closed under its upload.
+ */
+async function lerCorpo(req: IncomingMessage, maximo: number, erro: string): Promise<Buffer> {
   const partes: Buffer[] = [];
   let total = 0;
   for await (const parte of req as AsyncIterable<Buffer>) {
     total += parte.length;
-    if (total > maximo) throw new Recusado(413, 'Arquivo grande demais para o servidor.');
-    partes.push(parte);
+    if (total <= maximo) partes.push(parte);
+    else partes.length = 0;
   }
+  if (total > maximo) throw new Recusado(413, erro);
   return Buffer.concat(partes);
 }
 
@@ -401,7 +406,7 @@ export async function iniciarServidorDemo(
         exigirPost(req, 'anotar');
         const { desenho, pecas, indice } = alvo(params, true);
         const texto = new TextDecoder('utf-8', { fatal: false })
-          .decode(await lerCorpo(req, 4 * MAXIMO_NOTA))
+          .decode(await lerCorpo(req, 4 * MAXIMO_NOTA, `A nota passa de ${MAXIMO_NOTA} letras.`))
           .trim();
         if (!texto) return json(res, 400, { erro: 'A nota está vazia.' });
         if (texto.length > MAXIMO_NOTA)
@@ -414,7 +419,11 @@ export async function iniciarServidorDemo(
         const { desenho, pecas, indice } = alvo(params, true);
         const nome = (ultimo(params, 'nome') ?? '').trim() || 'arquivo';
         const tipo = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-        const bytes = await lerCorpo(req, MAXIMO_ENVIO);
+        const bytes = await lerCorpo(
+          req,
+          MAXIMO_ENVIO,
+          `Arquivo grande demais: o limite é de ${MAXIMO_ENVIO / 1e6} MB.`,
+        );
         const envio: Envio = {
           id: `envio-${++ultimoEnvio}`,
           nome,
@@ -621,10 +630,7 @@ export async function iniciarServidorDemo(
       await rota.atender(req, res, url);
     } catch (erro) {
       if (!(erro instanceof Recusado)) throw erro;
-      const extras: Record<string, string> = erro.status === 405 ? { Allow: 'POST' } : {};
-      // A refused upload is answered before its body has all arrived.
-      if (erro.status === 413) extras.Connection = 'close';
-      json(res, erro.status, { erro: erro.message }, extras);
+      json(res, erro.status, { erro: erro.message }, erro.status === 405 ? { Allow: 'POST' } : {});
     }
   }
 
