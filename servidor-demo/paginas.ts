@@ -233,7 +233,8 @@ details.menu .itens button, details.menu .itens a { display: flex; width: 100%; 
 .botoes { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
 .botoes button, .botoes .botao { margin: 0; }
 #desenho { overflow: hidden; padding: 12px 8px; }
-#fachada { display: block; width: 100%; max-width: 480px; height: auto; margin: 8px auto 0; touch-action: manipulation; }
+#fachada { display: block; width: 100%; max-width: 480px; height: auto; margin: 8px auto 0; touch-action: manipulation;
+  -webkit-user-select: none; user-select: none; -webkit-touch-callout: none; }
 #fachada text { text-anchor: middle; pointer-events: none; fill: #1b1f24; font-family: system-ui, sans-serif; }
 #fachada text.id { font-size: 16px; font-weight: 600; }
 #fachada text.situacao { font-size: 10px; }

@@ -371,6 +371,30 @@ describe('the parts of a drawing', () => {
   });
 });
 
+describe('servidor de demonstração com rotas a mais', () => {
+  it('serves the routes it is given before its own, with its own still there', async () => {
+    const s = await iniciarServidorDemo({
+      rotas: [
+        {
+          serve: (caminho) => caminho.startsWith('/app/'),
+          atender: (_req, res, url) => {
+            res.writeHead(200, { 'Content-Type': 'text/plain' });
+            res.end(`app ${url.pathname}`);
+          },
+        },
+      ],
+    });
+    try {
+      const app = await pegar(`${s.raiz}app/index.html`);
+      expect([app.status, app.bytes.toString()]).toEqual([200, 'app /app/index.html']);
+      expect((await pegar(`${s.base}api.php?acao=desenhos`)).status).toBe(200);
+      expect((await pegar(`${s.raiz}outra/`)).status).toBe(404);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
+
 describe('servidor de demonstração com falha', () => {
   it('refuses the phone at every folder when switched to "recusar"', async () => {
     const s = await iniciarServidorDemo({ avaria: 'recusar' });

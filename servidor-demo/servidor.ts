@@ -50,6 +50,8 @@ export type OpcoesDoServidorDemo = {
   avaria?: Avaria | null;
   /** How long "lento" holds each answer; a few seconds unless a test asks for less. */
   atrasoLentoMs?: number;
+  /** Routes tried before the system's own, after the failure switches. */
+  rotas?: Rota[];
 };
 
 export type PedidoRecebido = { metodo: string; endereco: string; cabecalhos: IncomingHttpHeaders };
@@ -551,9 +553,10 @@ export async function iniciarServidorDemo(
 
   const noSistema = (sufixo: string) => (caminho: string) => caminho === `${PASTA}${sufixo}`;
 
-  // The system's own paths, tried in order after the failure switches.
-  // Another part of the server adds its routes to the front of this list.
+  // The paths served, tried in order after the failure switches: the
+  // caller's routes first, then the system's own.
   const rotas: Rota[] = [
+    ...(opcoes.rotas ?? []),
     {
       serve: noSistema('api.php'),
       atender: (req, res, url) => api(req, res, url.searchParams, avariaDe(url)),

@@ -176,6 +176,16 @@ describe('the viewer page', () => {
     expect(await page.isDisabled('#abrir-dialogo')).toBe(true);
   });
 
+  it('names a part of the address that lies past the drawn ones, and opens its dialog', async () => {
+    const { page } = await abrir(enderecoDe('Estádio Municipal', 'P-500000'));
+    expect(await selecionada(page)).toEqual([]);
+    expect(await page.textContent('#peca')).toBe('P-500000');
+    expect(await page.textContent('#situacao-peca')).toBe('Situação: Instalada');
+    await page.click('#abrir-dialogo');
+    await page.locator('#dialogo-detalhes').waitFor();
+    expect(await page.textContent('#dialogo-titulo')).toBe('Peça P-500000');
+  });
+
   it('filters the parts by state', async () => {
     const { page } = await abrir(enderecoDe('Torre A', 'P-12'));
     await page.getByRole('button', { name: 'Filtros' }).click();
