@@ -42,7 +42,7 @@ async function lista(s: ServidorDemo): Promise<DesenhoJson[]> {
   return jsonEstrito(r.bytes).desenhos as DesenhoJson[];
 }
 
-describe('servidor de demonstração', () => {
+describe('the demo server', () => {
   let s: ServidorDemo;
   beforeEach(async () => {
     s = await iniciarServidorDemo();
@@ -371,7 +371,7 @@ describe('the parts of a drawing', () => {
   });
 });
 
-describe('servidor de demonstração com rotas a mais', () => {
+describe('the demo server with routes of its caller', () => {
   it('serves the routes it is given before its own, with its own still there', async () => {
     const s = await iniciarServidorDemo({
       rotas: [
@@ -395,7 +395,7 @@ describe('servidor de demonstração com rotas a mais', () => {
   });
 });
 
-describe('servidor de demonstração com falha', () => {
+describe('the demo server switched to fail', () => {
   it('refuses the phone at every folder when switched to "recusar"', async () => {
     const s = await iniciarServidorDemo({ avaria: 'recusar' });
     try {
