@@ -10,8 +10,8 @@ import { inflateSync } from 'node:zlib';
 import type { Browser, Dialog, Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { abrirChromium } from '../jest/chromium';
-import { abrirComPonte, type PaginaComPonte } from '../jest/visualizador-chromium';
+import { abrirChromium } from '../apoio/chromium';
+import { abrirComPonte, type PaginaComPonte } from '../apoio/visualizador-chromium';
 import { lerDaPagina, scriptDoComando, scriptDoVoltar } from '../src/telas/visualizador/protocolo';
 import { conferirPdf } from './conferir-pdf';
 import { iniciarServidorDemo, type ServidorDemo } from './servidor';
