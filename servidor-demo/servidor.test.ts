@@ -376,7 +376,7 @@ describe('the demo server with routes of its caller', () => {
     const s = await iniciarServidorDemo({
       rotas: [
         {
-          serve: (caminho) => caminho.startsWith('/app/'),
+          serve: (caminho) => caminho.startsWith('/extra/'),
           atender: (_req, res, url) => {
             res.writeHead(200, { 'Content-Type': 'text/plain' });
             res.end(`app ${url.pathname}`);
@@ -385,8 +385,8 @@ describe('the demo server with routes of its caller', () => {
       ],
     });
     try {
-      const app = await pegar(`${s.raiz}app/index.html`);
-      expect([app.status, app.bytes.toString()]).toEqual([200, 'app /app/index.html']);
+      const app = await pegar(`${s.raiz}extra/index.html`);
+      expect([app.status, app.bytes.toString()]).toEqual([200, 'app /extra/index.html']);
       expect((await pegar(`${s.base}api.php?acao=desenhos`)).status).toBe(200);
       expect((await pegar(`${s.raiz}outra/`)).status).toBe(404);
     } finally {
