@@ -27,6 +27,18 @@ async function principal(): Promise<void> {
       `Não consegui abrir a porta ${porta} em ${host}: ${erro instanceof Error ? erro.message : String(erro)}`,
     ),
   );
+  // Before anything is printed: whoever reads the output may stop the server at once.
+  let parando = false;
+  const parar = () => {
+    if (parando) return;
+    parando = true;
+    servidor.fechar().then(() => {
+      console.log('\nServidor parado.');
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', parar);
+  process.on('SIGTERM', parar);
   console.log('Servidor de demonstração do Torvel');
   if (avaria) console.log(`Falha simulada: ${avaria}`);
   console.log(`Neste computador: ${servidor.base}`);
@@ -44,18 +56,6 @@ async function principal(): Promise<void> {
     console.log(`\n${await blocoDoEndereco(`http://${nome}:${servidor.porta}${PASTA}`)}`);
   }
   console.log('Ctrl-C para parar.');
-
-  let parando = false;
-  const parar = () => {
-    if (parando) return;
-    parando = true;
-    servidor.fechar().then(() => {
-      console.log('\nServidor parado.');
-      process.exit(0);
-    });
-  };
-  process.on('SIGINT', parar);
-  process.on('SIGTERM', parar);
 }
 
 void principal();

@@ -41,11 +41,14 @@ describe('the command line', () => {
 });
 
 describe('npm run demo', () => {
-  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
   const main = path.join(__dirname, 'main.ts');
 
   function rodar(args: string[], ate?: RegExp) {
-    const filho = spawn(tsx, [main, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Node itself with tsx as its loader, so that a signal reaches the server's process.
+    const filho = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
+      cwd: path.join(__dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let saida = '';
     let erros = '';
     filho.stdout.on('data', (p: Buffer) => {
