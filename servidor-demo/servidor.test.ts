@@ -371,7 +371,19 @@ describe('the parts of a drawing', () => {
   });
 });
 
-describe('the demo server with routes of its caller', () => {
+describe('the demo server set up by its caller', () => {
+  it('shows the test bench at the viewer address when asked to, and the list without a model', async () => {
+    const s = await iniciarServidorDemo({ visualizador: 'bancada' });
+    try {
+      const pagina = (await pegar(`${s.base}?modelo=Torre+A&peca=P-12`)).bytes.toString('utf8');
+      expect(pagina).toContain('<button id="enviar-arquivo">');
+      expect(pagina).not.toContain('data-peca=');
+      expect((await pegar(s.base)).bytes.toString('utf8')).toContain('<h1>Desenhos</h1>');
+    } finally {
+      await s.fechar();
+    }
+  });
+
   it('serves the routes it is given before its own, with its own still there', async () => {
     const s = await iniciarServidorDemo({
       rotas: [

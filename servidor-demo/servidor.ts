@@ -52,6 +52,11 @@ export type OpcoesDoServidorDemo = {
   atrasoLentoMs?: number;
   /** Routes tried before the system's own, after the failure switches. */
   rotas?: Rota[];
+  /**
+   * What the viewer address shows for a drawing: the drawing itself, or the
+   * test bench, for tests that reach the page only through the app.
+   */
+  visualizador?: 'desenho' | 'bancada';
 };
 
 export type PedidoRecebido = { metodo: string; endereco: string; cabecalhos: IncomingHttpHeaders };
@@ -585,7 +590,9 @@ export async function iniciarServidorDemo(
       atender: (_req, res, url) =>
         avariaDe(url) === 'recusar'
           ? html(res, 403, paginaRecusada())
-          : visualizador(res, url.searchParams),
+          : opcoes.visualizador === 'bancada' && ultimo(url.searchParams, 'modelo')
+            ? bancada(res, url.searchParams)
+            : visualizador(res, url.searchParams),
     },
     {
       serve: noSistema('bancada.php'),

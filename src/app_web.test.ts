@@ -33,7 +33,7 @@ beforeAll(async () => {
   if (!existsSync(join(BUILD_WEB, 'index.html'))) {
     throw new Error('sem o build do app para navegador: rode npm run web');
   }
-  demo = await iniciarServidorDemo();
+  demo = await iniciarServidorDemo({ visualizador: 'bancada' });
   raiz = demo.raiz;
   digitado = new URL(raiz).host;
   navegador = await abrirNavegador();
