@@ -85,24 +85,24 @@ async function abrir(
 /** What the page posted to TorvelApp, each message parsed. */
 function postadas(ponte: PaginaComPonte): Record<string, unknown>[] {
   return ponte.recebidas.flatMap((t) => {
-    const m = lerDaPagina(t);
+    const m = lerDaPagina(t, ponte.segredo);
     return m?.tipo === 'pagina' ? [JSON.parse(m.texto) as Record<string, unknown>] : [];
   });
 }
 
 async function proximaPostada(ponte: PaginaComPonte) {
-  const texto = await ponte.proxima((t) => lerDaPagina(t)?.tipo === 'pagina');
-  const m = lerDaPagina(texto);
+  const texto = await ponte.proxima((t) => lerDaPagina(t, ponte.segredo)?.tipo === 'pagina');
+  const m = lerDaPagina(texto, ponte.segredo);
   return JSON.parse(m?.tipo === 'pagina' ? m.texto : '{}') as Record<string, string>;
 }
 
 async function teclaVoltar(ponte: PaginaComPonte, id: string) {
   const resposta = ponte.proxima((t) => {
-    const m = lerDaPagina(t);
+    const m = lerDaPagina(t, ponte.segredo);
     return m?.tipo === 'voltar' && m.id === id;
   });
-  await ponte.injetar(scriptDoVoltar(id));
-  const m = lerDaPagina(await resposta);
+  await ponte.injetar(scriptDoVoltar(id, ponte.segredo));
+  const m = lerDaPagina(await resposta, ponte.segredo);
   return m?.tipo === 'voltar' ? m.valor : null;
 }
 
@@ -471,7 +471,8 @@ describe('files sent from the viewer page', () => {
     const desde = ponte.recebidas.length;
     await tocar();
     const m = lerDaPagina(
-      await ponte.proxima((t) => lerDaPagina(t)?.tipo === 'escolherArquivos', desde),
+      await ponte.proxima((t) => lerDaPagina(t, ponte.segredo)?.tipo === 'escolherArquivos', desde),
+      ponte.segredo,
     );
     if (m?.tipo !== 'escolherArquivos') throw new Error('no file request');
     return m;
