@@ -287,7 +287,8 @@ export const SCRIPT_DO_VISUALIZADOR = String.raw`
     $('dialogo-detalhes').hidden = !d;
     if (!d) return;
     $('dialogo-foto').href = d.foto;
-    $('dialogo-foto-imagem').src = d.foto;
+    // The small sample photo as the preview; the link opens the part's own.
+    $('dialogo-foto-imagem').src = d.miniatura;
     $('dialogo-foto-imagem').alt = 'Foto da anotação da peça ' + p.id;
     $('dialogo-documento').href = d.documento.endereco;
     $('dialogo-documento').textContent = d.documento.nome;

@@ -306,6 +306,10 @@ export async function iniciarServidorDemo(
         ['acao', 'foto'],
         ['id', indice % 2 === 0 ? '1' : '2'],
       ]),
+      miniatura: endereco([
+        ['acao', 'foto'],
+        ['id', '1'],
+      ]),
       documento: {
         nome: ANEXOS['1']!.nome,
         endereco: endereco([
