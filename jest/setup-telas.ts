@@ -26,3 +26,9 @@ jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('./visualizador-folha
 
 // The ranged Base64 read of chosen files, on the real files of the tests.
 jest.mock('expo-file-system/legacy', () => jest.requireActual('./expo-file-system').legado);
+
+// The secure random source of the platform, from Node's own.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (a: Uint8Array) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').webcrypto.getRandomValues(a),
+}));

@@ -2,6 +2,7 @@
 // that arrive from the page, the answers that the app waits for by id (the
 // back key's verdict, each piece of a file taken in) and the files handed
 // to the page. The screen decides what a message means; this hook carries it.
+import { getRandomValues } from 'expo-crypto';
 import { useRef, useState } from 'react';
 
 import type { Endereco } from '../../endereco';
@@ -15,18 +16,9 @@ import type { WebView, WebViewMessageEvent } from './vista';
 /** How long the page has to answer the back key before the screen closes anyway. */
 export const LIMITE_DO_VOLTAR_MS = 1500;
 
-/**
- * A fresh secret for one load: 128 bits, from the platform's secure source
- * where it has one (the browser, Node). Hermes on the phone has none, and
- * its Math.random lives in the app's runtime, which no frame of the page
- * can observe.
- */
+/** A fresh secret for one load: 128 bits from the platform's secure source. */
 export function novoSegredo(): string {
-  const bytes = new Uint8Array(16);
-  const cripto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
-    .crypto;
-  if (cripto?.getRandomValues) cripto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const bytes = getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
