@@ -9,7 +9,6 @@ import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-tool
 
 import { baixarDoServidor, compartilhar } from '../arquivos';
 import { avisos } from '../avisos';
-import type { Endereco } from '../endereco';
 import { textoDaFalha } from '../falha';
 import { useNaPilha, type TelaProps } from '../navegacao';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './foto_plataforma';
@@ -24,20 +23,6 @@ const ZOOM_MAXIMO = 6;
 function tamanhoAjustado(foto: Tamanho, area: Tamanho): Tamanho {
   const fator = Math.min(1, area.width / foto.width, area.height / foto.height);
   return { width: foto.width * fator, height: foto.height * fator };
-}
-
-/**
- * The share action. It runs to its end even when the screen has been left;
- * the notice area lives at the root, so a failure is still reported.
- */
-async function _compartilhar(endereco: Endereco): Promise<void> {
-  try {
-    const nomePadrao = `foto-${endereco.parametros().get('id') ?? ''}.jpg`;
-    const arquivo = await baixarDoServidor(endereco, { nomePadrao });
-    await compartilhar(arquivo);
-  } catch (erro) {
-    avisos.enfileirar(`Não consegui compartilhar: ${textoDaFalha(erro)}`);
-  }
 }
 
 type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & FotoCarregada);
@@ -67,7 +52,19 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
     };
   }, [endereco, naPilha]);
 
-  const _medirArea = (evento: LayoutChangeEvent) => {
+  // The share action runs to its end even when the screen has been left;
+  // the notice area lives at the root, so a failure is still reported.
+  const _compartilhar = async () => {
+    try {
+      const nomePadrao = `foto-${endereco.parametros().get('id') ?? ''}.jpg`;
+      const arquivo = await baixarDoServidor(endereco, { nomePadrao });
+      await compartilhar(arquivo);
+    } catch (erro) {
+      avisos.enfileirar(`Não consegui compartilhar: ${textoDaFalha(erro)}`);
+    }
+  };
+
+  const medirArea = (evento: LayoutChangeEvent) => {
     const { width, height } = evento.nativeEvent.layout;
     setArea({ width, height });
   };
@@ -114,11 +111,11 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
             icon="share-variant-outline"
             color="white"
             accessibilityLabel="Compartilhar"
-            onPress={() => void _compartilhar(endereco)}
+            onPress={() => void _compartilhar()}
           />
         </Tooltip>
       </Appbar.Header>
-      <GestureHandlerRootView style={estilos.corpo} onLayout={_medirArea} testID="area-da-foto">
+      <GestureHandlerRootView style={estilos.corpo} onLayout={medirArea} testID="area-da-foto">
         <RodaDoZoom zoom={zoom}>
           <ResumableZoom
             key={estado.fase}
