@@ -3,9 +3,9 @@
 // axe-core and screenshots.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
-import { caminhoDoChromium } from './chromium';
+import { abrirChromium } from './chromium';
 
 export const TELA = { width: 412, height: 915 };
 export const CAPTURAS = join(__dirname, '..', 'capturas', 'web');
@@ -14,26 +14,16 @@ const AXE = join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 export function abrirNavegador(
   opcoes: { camera?: string; args?: string[] } = {},
 ): Promise<Browser> {
-  return chromium.launch({
-    executablePath: caminhoDoChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(opcoes.camera
-        ? [
-            '--use-fake-ui-for-media-stream',
-            '--use-fake-device-for-media-stream',
-            `--use-file-for-fake-video-capture=${opcoes.camera}`,
-          ]
-        : []),
-      ...(opcoes.args ?? []),
-    ],
-  });
+  return abrirChromium([
+    ...(opcoes.camera
+      ? [
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${opcoes.camera}`,
+        ]
+      : []),
+    ...(opcoes.args ?? []),
+  ]);
 }
 
 /** A fresh page at a phone's size, with everything it fetched outside `raiz` kept in `fora`. */

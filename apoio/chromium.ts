@@ -20,7 +20,8 @@ export function caminhoDoChromium(): string {
   );
 }
 
-export function abrirChromium(): Promise<Browser> {
+/** Chromium headless, kept off the network that this machine does not reach; `args` adds flags. */
+export function abrirChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoDoChromium(),
     headless: true,
@@ -31,6 +32,7 @@ export function abrirChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

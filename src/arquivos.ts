@@ -6,15 +6,8 @@ import { EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import {
-  NOME_PADRAO,
-  nomeDoCabecalho,
-  nomeSeguro,
-  tipoPeloNome,
-  type EmBase64,
-} from './arquivos_comum';
+import { lerDoServidor, nomeSeguro, tipoPeloNome, type EmBase64 } from './arquivos_comum';
 import type { Endereco } from './endereco';
-import { Falha } from './falha';
 
 const PASTA = 'torvel';
 
@@ -30,17 +23,7 @@ export async function baixarDoServidor(
   endereco: Endereco,
   opcoes: { nomePadrao?: string } = {},
 ): Promise<File> {
-  const resposta = await fetch(endereco.toString(), { headers: { 'X-QO': '1' } });
-  if (resposta.status !== 200) {
-    // Let the connection go at once instead of leaving the body unread.
-    await resposta.body?.cancel().catch(() => undefined);
-    throw new Falha(`o servidor respondeu ${resposta.status}`);
-  }
-  const bytes = new Uint8Array(await resposta.arrayBuffer());
-  const nome = nomeDoCabecalho(
-    resposta.headers.get('content-disposition') ?? '',
-    opcoes.nomePadrao ?? NOME_PADRAO,
-  );
+  const { nome, bytes } = await lerDoServidor(endereco, opcoes.nomePadrao);
   return salvarTemporario(nome, bytes);
 }
 

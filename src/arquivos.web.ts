@@ -4,15 +4,13 @@
 // sheet where the page may use it, and is otherwise a download; printing
 // hands the browser a frame that holds only the PDF.
 import {
-  NOME_PADRAO,
-  nomeDoCabecalho,
+  lerDoServidor,
   nomeSeguro,
   tipoPeloNome,
   type EmBase64,
   type ModuloDeArquivos,
 } from './arquivos_comum';
 import type { Endereco } from './endereco';
-import { Falha } from './falha';
 
 export { nomeSeguro };
 
@@ -41,16 +39,7 @@ export async function baixarDoServidor(
   endereco: Endereco,
   opcoes: { nomePadrao?: string } = {},
 ): Promise<File> {
-  const resposta = await fetch(endereco.toString(), { headers: { 'X-QO': '1' } });
-  if (resposta.status !== 200) {
-    await resposta.body?.cancel().catch(() => undefined);
-    throw new Falha(`o servidor respondeu ${resposta.status}`);
-  }
-  const bytes = new Uint8Array(await resposta.arrayBuffer());
-  const nome = nomeDoCabecalho(
-    resposta.headers.get('content-disposition') ?? '',
-    opcoes.nomePadrao ?? NOME_PADRAO,
-  );
+  const { nome, bytes } = await lerDoServidor(endereco, opcoes.nomePadrao);
   return salvarTemporario(nome, bytes);
 }
 

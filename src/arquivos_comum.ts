@@ -3,6 +3,7 @@
 import mime from 'mime';
 
 import type { Endereco } from './endereco';
+import { Falha } from './falha';
 
 export const NOME_PADRAO = 'arquivo';
 
@@ -60,3 +61,23 @@ export type ModuloDeArquivos<Arquivo> = {
   compartilhar(arquivo: Arquivo, opcoes?: { mime?: string | null }): Promise<void>;
   imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void>;
 };
+
+/**
+ * A server file's bytes and the name that the server gives it, read whole
+ * before anything is saved, so that a refused or broken download leaves no
+ * file.
+ */
+export async function lerDoServidor(
+  endereco: Endereco,
+  nomePadrao: string = NOME_PADRAO,
+): Promise<{ nome: string; bytes: Uint8Array }> {
+  const resposta = await fetch(endereco.toString(), { headers: { 'X-QO': '1' } });
+  if (resposta.status !== 200) {
+    // Let the connection go at once instead of leaving the body unread.
+    await resposta.body?.cancel().catch(() => undefined);
+    throw new Falha(`o servidor respondeu ${resposta.status}`);
+  }
+  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  const nome = nomeDoCabecalho(resposta.headers.get('content-disposition') ?? '', nomePadrao);
+  return { nome, bytes };
+}
