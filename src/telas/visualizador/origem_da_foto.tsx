@@ -8,9 +8,11 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-export type OrigemDaFoto = 'camera' | 'galeria';
+import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
+
+export type { OrigemDaFoto };
 
 const fundo = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
@@ -63,16 +65,7 @@ export function FolhaDaOrigem({
       onClose={() => aoEscolher(escolhida.current)}
     >
       <BottomSheetView style={estilos.folha} testID="folha-da-origem">
-        <List.Item
-          title="Tirar foto"
-          left={(p) => <List.Icon {...p} icon="camera-outline" />}
-          onPress={() => escolher('camera')}
-        />
-        <List.Item
-          title="Escolher da galeria"
-          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-          onPress={() => escolher('galeria')}
-        />
+        <OpcoesDaOrigem aoEscolher={escolher} />
       </BottomSheetView>
     </BottomSheet>
   );

@@ -4,11 +4,11 @@
 // on the web its closed views read as sliders with no value, so the browser
 // gets a sheet that exists only while it is asked.
 import { StyleSheet } from 'react-native';
-import { List, Modal, Portal, useTheme } from 'react-native-paper';
+import { Modal, Portal, useTheme } from 'react-native-paper';
 
-import type { OrigemDaFoto } from './origem_da_foto';
+import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
-export type { OrigemDaFoto } from './origem_da_foto';
+export type { OrigemDaFoto };
 
 export function FolhaDaOrigem({
   visivel,
@@ -27,16 +27,7 @@ export function FolhaDaOrigem({
         contentContainerStyle={[estilos.folha, { backgroundColor: tema.colors.elevation.level1 }]}
         testID="folha-da-origem"
       >
-        <List.Item
-          title="Tirar foto"
-          left={(p) => <List.Icon {...p} icon="camera-outline" />}
-          onPress={() => aoEscolher('camera')}
-        />
-        <List.Item
-          title="Escolher da galeria"
-          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-          onPress={() => aoEscolher('galeria')}
-        />
+        <OpcoesDaOrigem aoEscolher={aoEscolher} />
       </Modal>
     </Portal>
   );

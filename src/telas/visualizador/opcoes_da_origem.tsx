@@ -1,0 +1,22 @@
+// The two rows of the question of where a photo comes from, the same on the
+// phone's bottom sheet and in the browser's sheet.
+import { List } from 'react-native-paper';
+
+export type OrigemDaFoto = 'camera' | 'galeria';
+
+export function OpcoesDaOrigem({ aoEscolher }: { aoEscolher: (origem: OrigemDaFoto) => void }) {
+  return (
+    <>
+      <List.Item
+        title="Tirar foto"
+        left={(p) => <List.Icon {...p} icon="camera-outline" />}
+        onPress={() => aoEscolher('camera')}
+      />
+      <List.Item
+        title="Escolher da galeria"
+        left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+        onPress={() => aoEscolher('galeria')}
+      />
+    </>
+  );
+}
