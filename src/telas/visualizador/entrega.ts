@@ -145,6 +145,11 @@ export class Entregas {
     return aceito;
   }
 
+  /** Stops every clock still running, when the screen that delivers leaves. */
+  largarTudo(): void {
+    this.acusados.largar('');
+  }
+
   /** Stops the clocks of a failed transfer's pieces still on their way. */
   private largar(id: string): void {
     this.acusados.largar(`${id}/`);

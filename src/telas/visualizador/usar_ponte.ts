@@ -3,7 +3,7 @@
 // back key's verdict, each piece of a file taken in) and the files handed
 // to the page. The screen decides what a message means; this hook carries it.
 import { getRandomValues } from 'expo-crypto';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { Endereco } from '../../endereco';
 import { Entregas, type FonteDeArquivo } from './entrega';
@@ -62,6 +62,14 @@ export function usePonte({
   const ultimoVoltar = useRef(0);
   const [voltas] = useState(() => new Respostas<string | null>());
   const [entregas] = useState(() => new Entregas());
+  // The waits end with the screen: their clocks would otherwise outlive it.
+  useEffect(
+    () => () => {
+      voltas.largar('');
+      entregas.largarTudo();
+    },
+    [voltas, entregas],
+  );
 
   const injetar = (script: string) => web.current?.injectJavaScript(script);
 
