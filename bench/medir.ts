@@ -26,7 +26,9 @@
  * - a benchmark that needs Node (a browser, the file system) is named
  *   `NAME.node.bench.ts` and runs on Node only.
  * - expo-file-system, expo-sharing and expo-print are stood in by the
- *   recorders in bench/nativo/, which keep what was handed over.
+ *   recorders in bench/nativo/, which keep what was handed over; what they
+ *   work out in the platform's place runs inside `naPlataforma`, which the
+ *   clock leaves out.
  * - a line `// hermes-args: OPTIONS` among the file's first comment lines
  *   passes options to the Hermes VM for that file (a heap limit, say).
  *   Promise jobs run as microtasks there, as on the phone.
@@ -87,9 +89,29 @@ export function falhar(erro: unknown): void {
   console.log(`@falha ${texto.split('\n').join('\n@falha ')}`);
 }
 
-/** Milliseconds, as finely as the engine tells. */
-export function agora(): number {
+function relogio(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+let naPlataformaMs = 0;
+
+/**
+ * Runs `f` in a stand-in for work that the phone's platform does off the
+ * JavaScript thread (a native decoder, say): `agora` leaves its time out,
+ * so that every figure is what the JavaScript thread spends.
+ */
+export function naPlataforma<T>(f: () => T): T {
+  const inicio = relogio();
+  try {
+    return f();
+  } finally {
+    naPlataformaMs += relogio() - inicio;
+  }
+}
+
+/** Milliseconds of the JavaScript thread's own work, as finely as the engine tells. */
+export function agora(): number {
+  return relogio() - naPlataformaMs;
 }
 
 export function mediana(valores: readonly number[]): number {

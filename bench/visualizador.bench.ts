@@ -1,13 +1,15 @@
 // The viewer's bridge on big files, on the phone's engine as well as Node's:
-// a 20 MB file message from the page, from its arrival at the screen to the
-// hand-over of its file to the share sheet or the print service, and the
-// Base64 of the pieces that carry a chosen file into the page.
+// a 20 MB file message from the page, from the arrival of its envelope at
+// the screen to the hand-over of its file to the share sheet or the print
+// service, and the Base64 of the pieces that carry a chosen file into the
+// page.
 import { compartilhar, imprimirPdf, salvarTemporario } from '../src/arquivos';
 import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/base64';
-import { lerMensagem, vaiImprimir } from '../src/telas/visualizador/mensagem';
+import { lerEnvelope, vaiImprimir } from '../src/telas/visualizador/mensagem';
+import { envelope } from '../src/telas/visualizador/protocolo';
 
 import { coletar, cronometrar, cronometrarAsync, falhar, figura, motor } from './medir';
-import { entregues } from './nativo/registro';
+import { entregues, tamanhos } from './nativo/registro';
 
 const MB = 1024 * 1024;
 
@@ -20,22 +22,34 @@ function bytesDeTeste(n: number): Uint8Array {
 const grande = bytesDeTeste(20 * MB);
 const base64 = codificarBase64(grande);
 const urlSegura = base64.split('+').join('-').split('/').join('_');
+const SEGREDO = '0123456789abcdef0123456789abcdef';
+/** A message as it arrives: the page's text inside the envelope of the page-side script. */
 const mensagem = (tipo: string, nome: string, dados: string) =>
-  JSON.stringify({ tipo, nome, mime: tipo === 'imprimir' ? 'application/pdf' : null, dados });
+  envelope(
+    {
+      tipo: 'pagina',
+      texto: JSON.stringify({
+        tipo,
+        nome,
+        mime: tipo === 'imprimir' ? 'application/pdf' : null,
+        dados,
+      }),
+    },
+    SEGREDO,
+  );
 
-/** What the screen does with one message, up to the hand-over (`_mensagem`'s file branch). */
+/** What the screen does with one envelope, up to the hand-over (the bridge, then `_mensagem`'s file branch). */
 async function aoChegar(texto: string): Promise<number> {
-  const m = lerMensagem(texto);
+  const lido = lerEnvelope(texto, SEGREDO);
+  const m = lido?.tipo === 'mensagem' ? lido.mensagem : null;
   if (!m || m.tipo === 'lerQR' || m.tipo === 'desenhos') throw new Error('mensagem recusada');
   if (vaiImprimir(m)) await imprimirPdf(m.nome, m.dados);
   else await compartilhar(await salvarTemporario(m.nome, m.dados), { mime: m.mime as string });
-  const escrito = entregues.reduce((soma, e) => soma + (e.tipo === 'escrita' ? e.tamanho : 0), 0);
-  const entregue = entregues.some((e) => e.tipo === 'compartilhar' || e.tipo === 'imprimir');
+  const entregue = entregues.find((e) => e.tipo === 'compartilhar' || e.tipo === 'imprimir');
   entregues.length = 0;
-  if (!entregue || escrito !== base64.length) {
-    throw new Error('o arquivo não chegou inteiro à plataforma');
-  }
-  return escrito;
+  const tamanho = entregue?.uri !== undefined ? tamanhos.get(entregue.uri) : undefined;
+  if (tamanho !== grande.length) throw new Error('o arquivo não chegou inteiro à plataforma');
+  return tamanho;
 }
 
 async function principal(): Promise<void> {
@@ -53,7 +67,10 @@ async function principal(): Promise<void> {
   // decoding in JavaScript, so that the gain shows apart from the machine's
   // load.
   const antes = cronometrar(
-    () => decodificarBase64((JSON.parse(arquivo) as { dados: string }).dados),
+    () =>
+      decodificarBase64(
+        (JSON.parse((JSON.parse(arquivo) as { texto: string }).texto) as { dados: string }).dados,
+      ),
     { rodadas: 3, minimoMs: 50 },
   );
   figura('the same read whole and decoded in JavaScript', antes, 'ms');

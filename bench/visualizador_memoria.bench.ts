@@ -1,15 +1,21 @@
 // The JavaScript heap that a 20 MB file message takes on the phone's engine,
-// from its arrival to the hand-over of its file, as a multiple of the
-// message's text (which the screen holds meanwhile anyway).
+// from the arrival of its envelope to the hand-over of its file, as a
+// multiple of the envelope's text (which the screen holds meanwhile anyway).
 import { compartilhar, salvarTemporario } from '../src/arquivos';
-import { lerMensagem } from '../src/telas/visualizador/mensagem';
+import { lerEnvelope } from '../src/telas/visualizador/mensagem';
+import { envelope } from '../src/telas/visualizador/protocolo';
 
 import { falhar, figuraDoHeap } from './medir';
 import { entregues } from './nativo/registro';
 
 const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** 20 MiB of bytes in Base64, from blocks of pseudo-random letters, with no copy of it on the side. */
+const SEGREDO = '0123456789abcdef0123456789abcdef';
+
+/**
+ * The envelope of a message with 20 MiB of bytes in Base64, from blocks of
+ * pseudo-random letters, with no copy of it on the side.
+ */
 function mensagem(): string {
   const blocos: string[] = [];
   let x = 2463534242;
@@ -30,11 +36,20 @@ function mensagem(): string {
   // 20 MiB of bytes take 27,962,028 characters: whole 64 KiB blocks, then
   // the rest of one, whose last group closes with the padding.
   const total = Math.ceil((20 * 1024 * 1024) / 3) * 4;
-  let texto = ' {"tipo":"arquivo","nome":"grande.bin","mime":"application/octet-stream","dados":"';
+  // The page's text is a string inside the envelope: written as the
+  // envelope writes it, up to the letters and after them.
+  const [antes, depois] = envelope(
+    {
+      tipo: 'pagina',
+      texto: '{"tipo":"arquivo","nome":"grande.bin","mime":"application/octet-stream","dados":"|"}',
+    },
+    SEGREDO,
+  ).split('|');
+  let texto = ' ' + antes!;
   let feitos = 0;
   for (let k = 0; feitos + 65536 <= total; k++, feitos += 65536) texto += blocos[(k * 7) % 16]!;
   const resto = total - feitos;
-  texto += blocos[3]!.slice(0, resto - 2) + '=="}';
+  texto += blocos[3]!.slice(0, resto - 2) + '==' + depois!;
   // A copy of its own size: a text grown piece by piece keeps room to spare.
   return texto.slice(1);
 }
@@ -50,7 +65,8 @@ async function principal(): Promise<void> {
     '× its text',
     { hermes: '< 3' },
     async () => {
-      const m = lerMensagem(texto);
+      const lido = lerEnvelope(texto, SEGREDO);
+      const m = lido?.tipo === 'mensagem' ? lido.mensagem : null;
       if (m?.tipo !== 'arquivo') throw new Error('mensagem recusada');
       await compartilhar(await salvarTemporario(m.nome, m.dados));
       if (!entregues.some((e) => e.tipo === 'compartilhar')) throw new Error('nada entregue');

@@ -105,16 +105,61 @@ export const Paths = {
   },
 };
 
+const ALFABETO = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const PULAR = -1;
+const IGUAL = -2;
+const VALOR = new Int8Array(256).fill(PULAR);
+for (let i = 0; i < 64; i++) VALOR[ALFABETO.charCodeAt(i)] = i;
+VALOR[61] = IGUAL;
+
 /**
- * Base64 decoded as the phone's platforms do: the standard alphabet only,
- * every other character skipped without a word (android.util.Base64 skips
- * what is not in its alphabet; iOS decodes with .ignoreUnknownCharacters).
- * So "-" and "_" that reach it unmapped are lost, and the bytes come out
- * wrong, as they would on a phone.
+ * Base64 decoded as android.util.Base64 does with DEFAULT, which the
+ * legacy write calls: the text's UTF-8 bytes are read in the standard
+ * alphabet only; every other byte is skipped without a word (so "-" and
+ * "_" that reach it unmapped are lost); "=" may only close a group of two
+ * or three characters, and nothing but skipped bytes may follow it; a text
+ * may end without its padding, but not after one character of a group.
+ * Anything else is refused, as the platform's IllegalArgumentException.
  */
 function decodificarComoAPlataforma(texto: string): Buffer {
-  // Node's decoder would take the URL-safe letters too: they go first.
-  return Buffer.from(texto.replace(/[^A-Za-z0-9+/=]/g, ''), 'base64');
+  // Where the decoders agree, Node's is quicker.
+  if (/^[A-Za-z0-9+/]*={0,2}$/.test(texto) && texto.length % 4 === 0) {
+    return Buffer.from(texto, 'base64');
+  }
+  const saida: number[] = [];
+  let estado = 0;
+  let valor = 0;
+  const recusar = () => {
+    throw new Error('bad base-64');
+  };
+  for (const b of Buffer.from(texto, 'utf8')) {
+    const d = VALOR[b]!;
+    if (d === PULAR) continue;
+    if (estado === 5) recusar();
+    if (estado === 4) {
+      if (d !== IGUAL) recusar();
+      estado = 5;
+    } else if (d === IGUAL) {
+      if (estado === 2) {
+        saida.push((valor >> 4) & 255);
+        estado = 4;
+      } else if (estado === 3) {
+        saida.push((valor >> 10) & 255, (valor >> 2) & 255);
+        estado = 5;
+      } else recusar();
+    } else {
+      valor = (valor << 6) | d;
+      if (++estado === 4) {
+        saida.push((valor >> 16) & 255, (valor >> 8) & 255, valor & 255);
+        estado = 0;
+        valor = 0;
+      }
+    }
+  }
+  if (estado === 1 || estado === 4) recusar();
+  if (estado === 2) saida.push((valor >> 4) & 255);
+  if (estado === 3) saida.push((valor >> 10) & 255, (valor >> 2) & 255);
+  return Buffer.from(saida);
 }
 
 /** The legacy module's calls, on the same real files. */

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
 
+import * as fc from 'fast-check';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
@@ -10,13 +11,15 @@ import { iniciarServidorLocal, type Rota, type ServidorLocal } from '../jest/ser
 import {
   baixarDoServidor,
   compartilhar,
+  DadosInvalidos,
   imprimirPdf,
   nomeSeguro,
   salvarTemporario,
 } from './arquivos';
 import { Endereco } from './endereco';
 import { Falha, textoDaFalha } from './falha';
-import { lerBase64 } from './telas/visualizador/base64_no_lugar';
+import { decodificarBase64 } from './telas/visualizador/base64';
+import { lerBase64, PEDACO_BASE64 } from './telas/visualizador/base64_no_lugar';
 
 jest.mock('expo-file-system', () => jest.requireActual('../jest/expo-file-system'));
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../jest/expo-file-system').legado);
@@ -108,6 +111,63 @@ describe('salvarTemporario', () => {
     expect(conteudoDaPasta()).toEqual(['antigo.bin']);
     expect(fs.readFileSync(path.join(pastaTorvel(), 'antigo.bin')).equals(bytes)).toBe(true);
     expect(arquivo.name).toBe('antigo.bin');
+  });
+
+  // Texts that only the platform's decoding checks: each must fail as
+  // invalid, leave nothing and keep an earlier file, wherever in the
+  // megabytes the fault lies, a piece's own closing "=" signs included.
+  const longo = grandes.toString('base64');
+  const fim = longo.length;
+  const trocar = (i: number, c: string) => longo.slice(0, i) + c + longo.slice(i + c.length);
+  it.each([
+    ['a space in the second piece', trocar(PEDACO_BASE64 + 5, ' ')],
+    ['a line break at the very start', trocar(0, '\n')],
+    ['an accent near the end', trocar(fim - 9, 'é')],
+    ['a dot, an at sign and an asterisk', trocar(77, '.@*.')],
+    ['padding that closes the first piece', trocar(PEDACO_BASE64 - 2, '==')],
+    ['padding inside a group', trocar(fim - 6, '=')],
+    ['three = signs', 'Y==='],
+    ['the URL-safe letters beside a space', trocar(10, '-_ ')],
+  ])('drops the file when its Base64 holds %s', async (_, texto) => {
+    await salvarTemporario('a.bin', new TextEncoder().encode('anterior'));
+    await expect(salvarTemporario('a.bin', lerBase64(texto)!)).rejects.toBeInstanceOf(
+      DadosInvalidos,
+    );
+    expect(conteudoDaPasta()).toEqual(['a.bin']);
+    expect(lido('a.bin')).toBe('anterior');
+  });
+
+  it('writes exactly the texts that the rule takes, as the bytes meant', async () => {
+    const caractere = fc.constantFrom(...'AZaz09+/-_=.@* \n"\\é\u0000'.split(''));
+    const quase = fc
+      .tuple(
+        fc.uint8Array({ maxLength: 12 }),
+        fc.boolean(),
+        fc.array(fc.tuple(fc.nat(20), caractere), { maxLength: 2 }),
+      )
+      .map(([b, url, trocas]) => {
+        let t = Buffer.from(b).toString(url ? 'base64url' : 'base64');
+        if (url) t += '='.repeat((4 - (t.length % 4)) % 4);
+        for (const [i, c] of trocas) if (i < t.length) t = t.slice(0, i) + c + t.slice(i + 1);
+        return t;
+      });
+    await fc.assert(
+      fc.asyncProperty(quase, async (texto) => {
+        fs.rmSync(pastaTorvel(), { recursive: true, force: true });
+        const esperado = decodificarBase64(texto);
+        const lido64 = lerBase64(texto);
+        if (lido64 === null) return expect(esperado).toBeNull();
+        const escrito = salvarTemporario('p.bin', lido64);
+        if (esperado === null) {
+          await expect(escrito).rejects.toBeInstanceOf(DadosInvalidos);
+          expect(conteudoDaPasta()).toEqual([]);
+        } else {
+          await escrito;
+          expect(fs.readFileSync(path.join(pastaTorvel(), 'p.bin')).equals(esperado)).toBe(true);
+        }
+      }),
+      { seed: 20261220, numRuns: 1500 },
+    );
   });
 
   it('leaves no file, and an earlier one intact, when the platform fails to write', async () => {

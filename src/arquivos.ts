@@ -6,12 +6,18 @@ import { EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { lerDoServidor, nomeSeguro, tipoPeloNome, type EmBase64 } from './arquivos_comum';
+import {
+  DadosInvalidos,
+  lerDoServidor,
+  nomeSeguro,
+  tipoPeloNome,
+  type EmBase64,
+} from './arquivos_comum';
 import type { Endereco } from './endereco';
 
 const PASTA = 'torvel';
 
-export { nomeSeguro };
+export { DadosInvalidos, nomeSeguro };
 export type { EmBase64 };
 
 /**
@@ -40,14 +46,14 @@ export function nomeProprio(prefixo: string): string {
 }
 
 /**
- * Writes Base64 contents, which the platform decodes itself. The object
- * API's `File.write` is a synchronous native function (`Function("write")`
- * in expo-file-system's FileSystemModule.kt and FileSystemModule.swift), so
- * the decoding of megabytes would hold the JavaScript thread; the legacy
- * `writeAsStringAsync` is an asynchronous one that decodes and writes off
- * it. The pieces go one after the other, appended.
+ * Writes Base64 pieces one after the other, appended, for the platform to
+ * decode. The object API's `File.write` is a synchronous native function
+ * (`Function("write")` in expo-file-system's FileSystemModule.kt and
+ * FileSystemModule.swift), so the decoding of megabytes would hold the
+ * JavaScript thread; the legacy `writeAsStringAsync` is an asynchronous one
+ * that decodes and writes off it.
  */
-async function escreverBase64(arquivo: File, conteudo: EmBase64): Promise<void> {
+async function escreverPedacos(arquivo: File, conteudo: EmBase64): Promise<void> {
   if (conteudo.pedacos === 0) {
     arquivo.write(new Uint8Array(0));
     return;
@@ -60,11 +66,50 @@ async function escreverBase64(arquivo: File, conteudo: EmBase64): Promise<void> 
   }
 }
 
+const INCOMPLETO = 'o arquivo não foi gravado inteiro';
+
+/**
+ * Writes Base64 that has not been checked, and fails with DadosInvalidos
+ * when it is not valid. The platforms' decoders (android.util.Base64 in
+ * FileSystemLegacyModule.kt; `Data(base64Encoded:options:
+ * .ignoreUnknownCharacters)` in FileSystemLegacyModule.swift) skip every
+ * character outside the standard alphabet, or refuse the text. A piece of
+ * n characters, n a multiple of 4, with p closing "=" signs stands for
+ * 3n/4 - p bytes, which is 6(n - p)/8 rounded down; every character
+ * skipped, or any "=" before the end, takes six bits away and, since
+ * n - p is never 1 more than a multiple of 4, at least one byte. So a file
+ * of the promised size holds the bytes meant, and only a write that comes
+ * out short, or fails, is looked into: the URL-safe letters, which the
+ * platforms do not take, are mapped and written again; failing that, the
+ * text is checked, to tell an invalid one from a write that failed for a
+ * reason of its own.
+ */
+async function escreverBase64(arquivo: File, conteudo: EmBase64): Promise<void> {
+  const tentar = async (texto: EmBase64) => {
+    try {
+      await escreverPedacos(arquivo, texto);
+      return arquivo.size === texto.tamanho ? null : new Error(INCOMPLETO);
+    } catch (erro) {
+      return erro;
+    }
+  };
+  let falha = await tentar(conteudo);
+  if (falha === null) return;
+  const padrao = conteudo.paraOPadrao();
+  if (padrao !== null) {
+    falha = await tentar(padrao);
+    if (falha === null) return;
+  }
+  if (!conteudo.valido()) throw new DadosInvalidos();
+  throw falha;
+}
+
 /**
  * Stores `conteudo` (bytes, or Base64 for the platform to decode) in the
  * temporary folder under `nomeSeguro(nome)`, replacing a file of that name.
  * The bytes go to a sibling first and are then moved over the final name,
- * which so never holds a half-written file.
+ * which so never holds a half-written file. Base64 that is not valid fails
+ * with DadosInvalidos and leaves nothing.
  */
 export async function salvarTemporario(
   nome: string,

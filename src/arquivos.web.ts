@@ -4,6 +4,7 @@
 // sheet where the page may use it, and is otherwise a download; printing
 // hands the browser a frame that holds only the PDF.
 import {
+  DadosInvalidos,
   lerDoServidor,
   nomeSeguro,
   tipoPeloNome,
@@ -12,7 +13,7 @@ import {
 } from './arquivos_comum';
 import type { Endereco } from './endereco';
 
-export { nomeSeguro };
+export { DadosInvalidos, nomeSeguro };
 
 function comoBlob(conteudo: Uint8Array | EmBase64): BlobPart {
   if ('pedaco' in conteudo) return comoBlob(bytesDoBase64(conteudo));
@@ -20,8 +21,13 @@ function comoBlob(conteudo: Uint8Array | EmBase64): BlobPart {
   return conteudo as Uint8Array<ArrayBuffer>;
 }
 
-/** A page's Base64 decoded by the browser, piece by piece. */
-function bytesDoBase64(conteudo: EmBase64): Uint8Array {
+/**
+ * A page's Base64 decoded by the browser, piece by piece, once it is
+ * checked: `atob` would take white space and missing padding.
+ */
+function bytesDoBase64(texto: EmBase64): Uint8Array {
+  if (!texto.valido()) throw new DadosInvalidos();
+  const conteudo = texto.paraOPadrao() ?? texto;
   const partes: string[] = [];
   let total = 0;
   for (let k = 0; k < conteudo.pedacos; k++) {

@@ -41,13 +41,27 @@ export function tipoPeloNome(nome: string): string {
 }
 
 /**
- * File contents still in Base64, in pieces of the standard alphabet whose
+ * File contents still in Base64 and not yet checked, in pieces whose
  * lengths are multiples of 4, so that each decodes on its own.
  */
 export type EmBase64 = {
+  /** The count of bytes that the text stands for, if it is valid. */
+  readonly tamanho: number;
   readonly pedacos: number;
   pedaco(k: number): string;
+  /** The same in the standard alphabet, or null when it holds no URL-safe letter. */
+  paraOPadrao(): EmBase64 | null;
+  /** Whether the whole text is valid Base64 (slow on the phone: a full check). */
+  valido(): boolean;
 };
+
+/** A file's Base64 that is not valid: the file is dropped without a word. */
+export class DadosInvalidos extends Error {
+  constructor() {
+    super('Base64 inválido');
+    this.name = 'DadosInvalidos';
+  }
+}
 
 /**
  * The file helpers as the screens call them, for a platform whose saved file

@@ -1,18 +1,25 @@
 // expo-file-system's legacy calls for the benchmarks: a write records what
 // it was given, since on the phone the platform takes it from there.
-import { entregues } from './registro';
+import { naPlataforma } from '../medir';
+
+import { entregues, tamanhos } from './registro';
 
 export const EncodingType = { UTF8: 'utf8', Base64: 'base64' } as const;
 
 export async function writeAsStringAsync(
   uri: string,
   conteudo: string,
-  opcoes: { encoding?: string } = {},
+  opcoes: { encoding?: string; append?: boolean } = {},
 ): Promise<void> {
-  entregues.push({
-    tipo: 'escrita',
-    uri,
-    tamanho: conteudo.length,
-    base64: opcoes.encoding === 'base64',
-  });
+  const base64 = opcoes.encoding === 'base64';
+  entregues.push({ tipo: 'escrita', uri, tamanho: conteudo.length, base64 });
+  // What the platform would have written: its decoder skips what is not in
+  // the standard alphabet, six bits a character kept.
+  const bytes = !base64
+    ? conteudo.length
+    : naPlataforma(() => {
+        const fora = conteudo.replace(/[A-Za-z0-9+/]+/g, '').length;
+        return Math.floor(((conteudo.length - fora) * 6) / 8);
+      });
+  tamanhos.set(uri, (opcoes.append ? (tamanhos.get(uri) ?? 0) : 0) + bytes);
 }

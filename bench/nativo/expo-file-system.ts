@@ -1,7 +1,7 @@
 // expo-file-system's object API for the benchmarks: nothing reaches a disk;
 // a write records what it was given, since on the phone the platform takes
 // it from there.
-import { entregues } from './registro';
+import { entregues, tamanhos } from './registro';
 
 type Parte = string | Caminho;
 
@@ -25,11 +25,14 @@ export class Directory extends Caminho {
 }
 
 export class File extends Caminho {
-  exists = false;
-  size = 0;
+  get exists(): boolean {
+    return tamanhos.has(this.uri);
+  }
+  get size(): number {
+    return tamanhos.get(this.uri) ?? 0;
+  }
   write(conteudo: string | Uint8Array, opcoes: { encoding?: 'utf8' | 'base64' } = {}): void {
-    this.exists = true;
-    this.size = conteudo.length;
+    tamanhos.set(this.uri, conteudo.length);
     entregues.push({
       tipo: 'escrita',
       uri: this.uri,
@@ -38,9 +41,11 @@ export class File extends Caminho {
     });
   }
   delete(): void {
-    this.exists = false;
+    tamanhos.delete(this.uri);
   }
   async move(destino: File): Promise<void> {
+    tamanhos.set(destino.uri, this.size);
+    tamanhos.delete(this.uri);
     (this as { uri: string }).uri = destino.uri;
   }
 }

@@ -6,3 +6,6 @@ export type Entrega =
   | { tipo: 'imprimir'; uri?: string };
 
 export const entregues: Entrega[] = [];
+
+/** The size of each file that the stand-ins hold, by its address, as the platform would give it. */
+export const tamanhos = new Map<string, number>();

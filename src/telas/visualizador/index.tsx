@@ -10,7 +10,13 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { baixarDoServidor, compartilhar, imprimirPdf, salvarTemporario } from '../../arquivos';
+import {
+  baixarDoServidor,
+  compartilhar,
+  DadosInvalidos,
+  imprimirPdf,
+  salvarTemporario,
+} from '../../arquivos';
 import { avisos } from '../../avisos';
 import { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
@@ -18,7 +24,7 @@ import { concluir, empurrar, useNaPilha, type TelaProps } from '../../navegacao'
 import { LeitorQr } from '../leitor_qr';
 import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
-import { lerMensagem, vaiImprimir } from './mensagem';
+import { vaiImprimir, type MensagemDaPagina } from './mensagem';
 import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
 import { decidirNavegacao, type Decisao } from './politica';
 import type { Escolha } from './protocolo';
@@ -56,7 +62,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     segredo: carga.segredo,
     base: servidor.base,
     ativa: naPilha,
-    aoMensagem: (texto) => void _mensagem(texto),
+    aoMensagem: (mensagem) => void _mensagem(mensagem),
     aoEscolher: (escolha) => void _escolherArquivo(escolha),
   });
 
@@ -174,9 +180,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     else _abrir(servidor.pagina(link.modelo, link.peca));
   };
 
-  const _mensagem = async (texto: string) => {
-    const pedido = lerMensagem(texto);
-    if (!pedido) return;
+  const _mensagem = async (pedido: MensagemDaPagina) => {
     switch (pedido.tipo) {
       case 'arquivo':
       case 'imprimir':
@@ -189,6 +193,8 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
             await compartilhar(await salvarTemporario(pedido.nome, pedido.dados), { mime });
           }
         } catch (erro) {
+          // Data that is not Base64 is dropped like any other bad message.
+          if (erro instanceof DadosInvalidos) return;
           _avisoCurto(`Não consegui abrir o arquivo: ${textoDaFalha(erro)}`);
         }
         return;

@@ -1,20 +1,85 @@
 import * as fc from 'fast-check';
 
 import { decodificarBase64 } from './base64';
-import { lerMensagem, vaiImprimir, type MensagemDaPagina } from './mensagem';
+import { lerEnvelope, lerMensagem, vaiImprimir, type MensagemDaPagina } from './mensagem';
 import { lerDaPagina, lerDoApp, envelope, scriptDoComando } from './protocolo';
 
-/** A message as the page meant it: its Base64 read back into bytes, as a phone's decoder reads it. */
+/**
+ * A message as the page meant it: its Base64 checked, as the platform's
+ * writing of the file checks it, and read back into bytes, as a phone's
+ * decoder reads it; null when it would be dropped.
+ */
 function comBytes(m: MensagemDaPagina | null) {
   if (!m || !('dados' in m)) return m;
   const { dados, ...resto } = m;
-  const padrao = String(dados);
+  if (!dados.valido()) return null;
+  const padrao = String(dados.paraOPadrao() ?? dados);
   // The platforms take the standard alphabet only.
   expect(/^[A-Za-z0-9+/]*={0,2}$/.test(padrao)).toBe(true);
   return { ...resto, bytes: new Uint8Array(Buffer.from(padrao, 'base64')) };
 }
 
 const ler = (texto: string) => comBytes(lerMensagem(texto));
+
+// The model: the message as a whole parse and our own decoder read it.
+function modelo(texto: string) {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return null;
+  }
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
+  const m = valor as Record<string, unknown>;
+  if (m.tipo === 'lerQR' || m.tipo === 'desenhos') return { tipo: m.tipo };
+  if (m.tipo !== 'arquivo' && m.tipo !== 'imprimir') return null;
+  const nome = m.nome ?? 'arquivo';
+  const dados = m.dados ?? '';
+  if (typeof nome !== 'string' || typeof dados !== 'string') return null;
+  const bytes = decodificarBase64(dados);
+  return bytes && { tipo: m.tipo, nome, bytes, mime: m.mime ?? null };
+}
+
+const base64 = fc.uint8Array({ maxLength: 40 }).chain((b) => {
+  const s = Buffer.from(b).toString('base64');
+  return fc.constantFrom(s, s.replace(/\+/g, '-').replace(/\//g, '_'), s.replace(/=+$/, ''));
+});
+const quase = fc.oneof(
+  base64,
+  base64.map((s) => s.slice(1)),
+  fc
+    .tuple(base64, fc.constantFrom(' ', '.', '@', '*', '=', '\n', 'é', '"', '\\'))
+    .map(([s, c]) => s.slice(0, s.length >> 1) + c + s.slice(s.length >> 1)),
+);
+const valor = fc.oneof(fc.constantFrom(null, '', 'A'), fc.integer(), fc.string(), quase);
+const mensagem = fc.record(
+  {
+    tipo: fc.constantFrom('arquivo', 'imprimir', 'lerQR', 'desenhos', 'Arquivo', 1),
+    nome: fc.oneof(fc.string(), fc.constant('"dados":"AAAA'), fc.constant(null), fc.integer()),
+    dados: valor,
+    mime: fc.oneof(fc.constant('application/pdf'), fc.string(), fc.constant(null)),
+    x: fc.oneof(valor, fc.record({ dados: valor })),
+  },
+  { requiredKeys: [] },
+);
+// The same object written in different ways: key order, spacing, a
+// repeated "dados" key, a slash escaped, or the text cut short.
+const texto = fc.tuple(mensagem, fc.integer({ min: 0, max: 5 }), valor).map(([m, forma, outro]) => {
+  switch (forma) {
+    case 0:
+      return JSON.stringify(m);
+    case 1:
+      return JSON.stringify(m, null, 2);
+    case 2:
+      return JSON.stringify(Object.fromEntries(Object.entries(m).reverse()));
+    case 3:
+      return JSON.stringify(m).replace(/^\{/, `{"dados":${JSON.stringify(outro)},`);
+    case 4:
+      return JSON.stringify(m).replace(/\//g, '\\/');
+    default:
+      return JSON.stringify(m).slice(0, -1);
+  }
+});
 
 describe('lerMensagem', () => {
   it('reads a file message with its name, bytes and type', () => {
@@ -91,7 +156,7 @@ describe('lerMensagem', () => {
     ['valid data followed by junk', '{"tipo":"arquivo","dados":"YWJj"}x'],
     ['"dados" nested, then invalid', '{"x":{"dados":"AAAA"},"tipo":"arquivo","dados":"A"}'],
   ])('drops %s', (_, texto) => {
-    expect(lerMensagem(texto)).toBeNull();
+    expect(ler(texto)).toBeNull();
   });
 
   it.each(['lerQR', 'desenhos'])('reads %s', (tipo) => {
@@ -111,74 +176,62 @@ describe('lerMensagem', () => {
     }
   });
 
-  // The model: the message as a whole parse and our own decoder read it.
-  function modelo(texto: string) {
-    let valor: unknown;
-    try {
-      valor = JSON.parse(texto);
-    } catch {
-      return null;
-    }
-    if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
-    const m = valor as Record<string, unknown>;
-    if (m.tipo === 'lerQR' || m.tipo === 'desenhos') return { tipo: m.tipo };
-    if (m.tipo !== 'arquivo' && m.tipo !== 'imprimir') return null;
-    const nome = m.nome ?? 'arquivo';
-    const dados = m.dados ?? '';
-    if (typeof nome !== 'string' || typeof dados !== 'string') return null;
-    const bytes = decodificarBase64(dados);
-    return bytes && { tipo: m.tipo, nome, bytes, mime: m.mime ?? null };
-  }
-
   it('agrees with a whole parse on any message, and never throws', () => {
-    const base64 = fc.uint8Array({ maxLength: 40 }).chain((b) => {
-      const s = Buffer.from(b).toString('base64');
-      return fc.constantFrom(s, s.replace(/\+/g, '-').replace(/\//g, '_'), s.replace(/=+$/, ''));
-    });
-    const quase = fc.oneof(
-      base64,
-      base64.map((s) => s.slice(1)),
-      fc
-        .tuple(base64, fc.constantFrom(' ', '.', '@', '*', '=', '\n', 'é', '"', '\\'))
-        .map(([s, c]) => s.slice(0, s.length >> 1) + c + s.slice(s.length >> 1)),
-    );
-    const valor = fc.oneof(fc.constantFrom(null, '', 'A'), fc.integer(), fc.string(), quase);
-    const mensagem = fc.record(
-      {
-        tipo: fc.constantFrom('arquivo', 'imprimir', 'lerQR', 'desenhos', 'Arquivo', 1),
-        nome: fc.oneof(fc.string(), fc.constant('"dados":"AAAA'), fc.constant(null), fc.integer()),
-        dados: valor,
-        mime: fc.oneof(fc.constant('application/pdf'), fc.string(), fc.constant(null)),
-        x: fc.oneof(valor, fc.record({ dados: valor })),
-      },
-      { requiredKeys: [] },
-    );
-    // The same object written in different ways: key order, spacing, a
-    // repeated "dados" key, a slash escaped, or the text cut short.
-    const texto = fc
-      .tuple(mensagem, fc.integer({ min: 0, max: 5 }), valor)
-      .map(([m, forma, outro]) => {
-        switch (forma) {
-          case 0:
-            return JSON.stringify(m);
-          case 1:
-            return JSON.stringify(m, null, 2);
-          case 2:
-            return JSON.stringify(Object.fromEntries(Object.entries(m).reverse()));
-          case 3:
-            return JSON.stringify(m).replace(/^\{/, `{"dados":${JSON.stringify(outro)},`);
-          case 4:
-            return JSON.stringify(m).replace(/\//g, '\\/');
-          default:
-            return JSON.stringify(m).slice(0, -1);
-        }
-      });
     fc.assert(
       fc.property(fc.oneof(texto, fc.string()), (t) => {
         expect(ler(t)).toEqual(modelo(t));
       }),
       { seed: 20261220, numRuns: 2000 },
     );
+  });
+});
+
+describe('lerEnvelope', () => {
+  const s = 'segredo-1';
+  const daPagina = (t: string, segredo = s) => envelope({ tipo: 'pagina', texto: t }, segredo);
+  const lerDoEnvelope = (bruto: string) => {
+    const m = lerEnvelope(bruto, s);
+    return m?.tipo === 'mensagem' ? comBytes(m.mensagem) : m;
+  };
+
+  it("agrees with the page's text read on its own, for any text in an envelope", () => {
+    fc.assert(
+      fc.property(fc.oneof(texto, fc.string()), (t) => {
+        expect(lerDoEnvelope(daPagina(t))).toEqual(modelo(t));
+      }),
+      { seed: 20261220, numRuns: 2000 },
+    );
+  });
+
+  it('reads a file in place only with the secret and the envelope whole around it', () => {
+    const t = JSON.stringify({ tipo: 'arquivo', nome: 'a.bin', dados: 'YWJj' });
+    const bom = daPagina(t);
+    expect(lerDoEnvelope(bom)).toMatchObject({
+      nome: 'a.bin',
+      bytes: new Uint8Array([97, 98, 99]),
+    });
+    for (const bruto of [
+      daPagina(t, 'segredo-0'),
+      bom.replace(`"segredo":"${s}",`, ''),
+      bom.replace('"torvel":1', '"torvel":2'),
+      bom.replace('"tipo":"pagina"', '"tipo":"voltar"'),
+      bom.slice(0, -1),
+      bom + ' x',
+      // A bare quote inside the data ends the envelope's string there.
+      bom.replace('YWJj', 'YW"}'),
+      JSON.stringify({ torvel: 1, segredo: s, tipo: 'pagina', texto: t, x: { texto: t } }).replace(
+        /"texto":"/,
+        '"texto":"{}","y":"',
+      ),
+    ]) {
+      expect(lerDoEnvelope(bruto)).toBeNull();
+    }
+  });
+
+  it("passes the bridge's own envelopes through", () => {
+    const pedido = { tipo: 'pedacoRecebido' as const, id: 'e1', arquivo: 0, pedaco: 2 };
+    expect(lerEnvelope(envelope(pedido, s), s)).toEqual(pedido);
+    expect(lerEnvelope(envelope(pedido, 'segredo-0'), s)).toBeNull();
   });
 });
 

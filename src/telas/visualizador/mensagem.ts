@@ -4,12 +4,13 @@
  * Whatever does not read as one of them is dropped without a word.
  */
 import { lerBase64, type TextoBase64 } from './base64_no_lugar';
+import { lerDaPagina, type DaPagina } from './protocolo';
 
 export type MensagemDaPagina =
   | {
       tipo: 'arquivo' | 'imprimir';
       nome: string;
-      /** The file's bytes, still in Base64 (checked): the platform decodes them as it writes. */
+      /** The file's bytes, still in Base64 and not yet checked: the platform decodes them as it writes. */
       dados: TextoBase64;
       /** As the page sent it: a string, null when missing, or anything else. */
       mime: unknown;
@@ -26,17 +27,18 @@ function lerJson(texto: string): unknown {
 }
 
 const CHAVE = '"dados"';
+const ASPAS = 34;
 
 /**
  * A file message's text is nearly all the Base64 in "dados". Parsing it
  * whole would copy those megabytes into a string of their own, at a cost
  * that freezes the phone's engine; instead the value is found where it
- * lies, checked there, and the rest of the text is parsed without it, twice,
- * with two different stand-ins in its place. The stretch cut out holds no
- * quote mark or backslash, so both texts have the same structure as the
- * original; and when "dados" reads back as each stand-in, it is the string
- * that was cut out and nothing else: a string written by the page itself
- * would read the same both times. Anything else takes the whole parse.
+ * lies and the rest of the text is parsed without it, twice, with two
+ * different stand-ins in its place. The stretch cut out holds no quote mark
+ * or backslash, so both texts have the same structure as the original; and
+ * when "dados" reads back as each stand-in, it is the string that was cut
+ * out and nothing else: a string written by the page itself would read the
+ * same both times. Anything else takes the whole parse.
  */
 function lerNoLugar(texto: string): { valor: unknown; dados: TextoBase64 } | null {
   const chave = texto.indexOf(CHAVE);
@@ -45,6 +47,8 @@ function lerNoLugar(texto: string): { valor: unknown; dados: TextoBase64 } | nul
   if (abre < 0 || !/^\s*:\s*$/.test(texto.slice(chave + CHAVE.length, abre))) return null;
   const fecha = texto.indexOf('"', abre + 1);
   if (fecha < 0) return null;
+  const barra = texto.indexOf('\\', abre + 1);
+  if (barra >= 0 && barra < fecha) return null;
   const dados = lerBase64(texto, abre + 1, fecha);
   if (!dados) return null;
   const antes = texto.slice(0, abre + 1);
@@ -56,9 +60,7 @@ function lerNoLugar(texto: string): { valor: unknown; dados: TextoBase64 } | nul
   return { valor: vazio, dados };
 }
 
-export function lerMensagem(texto: string): MensagemDaPagina | null {
-  const noLugar = lerNoLugar(texto);
-  const valor = noLugar ? noLugar.valor : lerJson(texto);
+function daPagina(valor: unknown, dados: TextoBase64 | null): MensagemDaPagina | null {
   if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
   const m = valor as Record<string, unknown>;
   switch (m.tipo) {
@@ -66,7 +68,6 @@ export function lerMensagem(texto: string): MensagemDaPagina | null {
     case 'imprimir': {
       const nome = m.nome ?? 'arquivo';
       if (typeof nome !== 'string') return null;
-      let dados = noLugar?.dados ?? null;
       if (!dados) {
         const bruto = m.dados ?? '';
         if (typeof bruto !== 'string') return null;
@@ -81,6 +82,67 @@ export function lerMensagem(texto: string): MensagemDaPagina | null {
     default:
       return null;
   }
+}
+
+/**
+ * A text that the page posted to `TorvelApp`, read. A file message's
+ * "dados" is read in place and not checked yet: the platform checks it
+ * as it writes the file (see `salvarTemporario`).
+ */
+export function lerMensagem(texto: string): MensagemDaPagina | null {
+  const noLugar = lerNoLugar(texto);
+  return noLugar ? daPagina(noLugar.valor, noLugar.dados) : daPagina(lerJson(texto), null);
+}
+
+/** What an envelope of the page carries, with a text posted to `TorvelApp` already read. */
+export type DoEnvelope =
+  { tipo: 'mensagem'; mensagem: MensagemDaPagina } | Exclude<DaPagina, { tipo: 'pagina' }>;
+
+/** "dados" and its opening quote as they stand in an envelope: the page's text is a string there, its quotes escaped. */
+const DADOS_NO_ENVELOPE = '\\"dados\\":\\"';
+
+/**
+ * A file message read in place in its envelope, where the page's text is a
+ * JSON string itself: parsing the envelope whole would copy the megabytes
+ * once more. The value runs from "dados" to the first backslash, which must
+ * escape its closing quote; the stretch so holds none, and the secret and
+ * every other field are read from the rest, parsed twice with two
+ * stand-ins as `lerNoLugar` does. A stretch that held a bare quote would be
+ * a text that the page's script never writes (it escapes them), and is not
+ * Base64, which the platform's writing finds. Anything else takes the
+ * whole parse.
+ */
+function arquivoNoEnvelope(bruto: string, segredo: string): MensagemDaPagina | null {
+  const chave = bruto.indexOf(DADOS_NO_ENVELOPE);
+  if (chave < 0) return null;
+  const inicio = chave + DADOS_NO_ENVELOPE.length;
+  const fim = bruto.indexOf('\\', inicio);
+  if (fim < 0 || bruto.charCodeAt(fim + 1) !== ASPAS) return null;
+  const dados = lerBase64(bruto, inicio, fim);
+  if (!dados) return null;
+  const antes = bruto.slice(0, inicio);
+  const depois = bruto.slice(fim);
+  const interno = (envelope: string) => {
+    const m = lerDaPagina(envelope, segredo);
+    return m?.tipo === 'pagina' ? lerJson(m.texto) : undefined;
+  };
+  const vazio = interno(antes + depois);
+  if ((vazio as { dados?: unknown } | null)?.dados !== '') return null;
+  if ((interno(`${antes}A${depois}`) as { dados?: unknown } | null)?.dados !== 'A') return null;
+  return daPagina(vazio, dados);
+}
+
+/**
+ * An envelope of the page read (see `lerDaPagina`), or null for anything
+ * else, with the page's text already read as a message of the page.
+ */
+export function lerEnvelope(bruto: string, segredo: string): DoEnvelope | null {
+  const arquivo = arquivoNoEnvelope(bruto, segredo);
+  if (arquivo) return { tipo: 'mensagem', mensagem: arquivo };
+  const m = lerDaPagina(bruto, segredo);
+  if (m?.tipo !== 'pagina') return m;
+  const mensagem = lerMensagem(m.texto);
+  return mensagem && { tipo: 'mensagem', mensagem };
 }
 
 /**

@@ -9,7 +9,8 @@ import type { Endereco } from '../../endereco';
 import { Entregas, type FonteDeArquivo } from './entrega';
 import { naOrigemDoTexto } from './politica';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
-import { lerDaPagina, scriptComSegredo, scriptDoVoltar, type Escolha } from './protocolo';
+import { lerEnvelope, type MensagemDaPagina } from './mensagem';
+import { scriptComSegredo, scriptDoVoltar, type Escolha } from './protocolo';
 import { Respostas } from './respostas';
 import type { WebView, WebViewMessageEvent } from './vista';
 
@@ -53,8 +54,8 @@ export function usePonte({
   base: Endereco;
   /** False once the screen has left the stack: nothing more is served. */
   ativa: () => boolean;
-  /** A text that the page posted to `TorvelApp`. */
-  aoMensagem(texto: string): void;
+  /** A message that the page posted to `TorvelApp`, read. */
+  aoMensagem(mensagem: MensagemDaPagina): void;
   /** A file input of the page asks for files. */
   aoEscolher(escolha: Escolha): void;
 }): Ponte {
@@ -90,11 +91,11 @@ export function usePonte({
     const { data, url } = evento.nativeEvent;
     // Every frame can post: only the server's own origin is served.
     if (!ativa() || !naOrigemDoTexto(url, base)) return;
-    const m = lerDaPagina(data, segredo);
+    const m = lerEnvelope(data, segredo);
     if (!m) return;
     switch (m.tipo) {
-      case 'pagina':
-        aoMensagem(m.texto);
+      case 'mensagem':
+        aoMensagem(m.mensagem);
         return;
       case 'voltar':
         voltas.responder(m.id, m.erro === null ? m.valor : null);

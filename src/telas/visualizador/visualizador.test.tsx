@@ -446,6 +446,13 @@ describe('Visualizador with the web view stand-in', () => {
 
     it.each([
       ['data without its padding', () => daPagina('{"tipo":"arquivo","dados":"YWJ"}'), BASE],
+      // Found only as the platform writes the file.
+      ['data with a space', () => daPagina('{"tipo":"arquivo","dados":"YW J"}'), BASE],
+      [
+        'a document to print with a dot in its data',
+        () => daPagina('{"tipo":"imprimir","nome":"a.pdf","dados":"YW.j"}'),
+        BASE,
+      ],
       ['an array', () => daPagina('[1,2]'), BASE],
       ['not JSON', () => daPagina('tipo=arquivo'), BASE],
       [
@@ -469,6 +476,7 @@ describe('Visualizador with the web view stand-in', () => {
       web.mensagem(texto(), url);
       await act(async () => new Promise((r) => setTimeout(r, 50)));
       expect(Sharing.shareAsync).not.toHaveBeenCalled();
+      expect(Print.printAsync).not.toHaveBeenCalled();
       expect(screen.queryByText(/Não consegui/)).toBeNull();
     });
 
