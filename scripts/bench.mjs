@@ -106,6 +106,11 @@ async function paraHermes(arquivo, nome) {
     sourceType: 'script',
     filename: `${nome}.js`,
     compact: true,
+    // The phone's Hermes has classes of its own (SDK 56 builds for it
+    // without lowering them: babel-preset-expo's configs/hermes-v1.js), so
+    // the check that a class is not called as a function is the engine's,
+    // not a helper call on every construction, as lowering adds it here.
+    assumptions: { noClassCalls: true },
     presets: [
       [
         'babel-preset-expo',

@@ -13,15 +13,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AreaDeAvisos } from './avisos';
 import { useVoltarDoNavegador } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
-import { Servidor } from './servidor';
+import { definirDecodificador, Servidor } from './servidor';
 import { Conexao } from './telas/conexao';
 import { Desenhos } from './telas/desenhos';
 import { Foto } from './telas/foto';
 import { LeitorQr } from './telas/leitor_qr';
 import { Visualizador } from './telas/visualizador';
 import { tema, temaNavegacao } from './tema';
+import { decodificarNaPlataforma } from './texto_da_plataforma';
 
 export const TITULO = 'Torvel';
+
+definirDecodificador(decodificarNaPlataforma);
 
 /**
  * The root of the interface. Only the light scheme exists, so the phone's

@@ -18,6 +18,7 @@ import {
 
 import { Endereco } from './endereco';
 import {
+  definirDecodificador,
   definirLimiteDeEspera,
   Desenho,
   ErroServidor,
@@ -457,6 +458,29 @@ describe('desenhos', () => {
       ['', '', 0, 'Sem cliente / obra'],
     ]);
     expect(desenhos[1]).toBeInstanceOf(Desenho);
+  });
+
+  it("decodes with the decoder that the app hands in, a refusal being the server's fault", async () => {
+    const corpo = Buffer.from(JSON.stringify(lista), 'utf8');
+    const http = await todos(responder(200, corpo));
+    const recebidos: number[] = [];
+    definirDecodificador(async (bytes) => {
+      recebidos.push(bytes.length);
+      return new TextDecoder().decode(bytes).replace('Torre Norte', 'Torre Sul');
+    });
+    try {
+      const desenhos = await servidorDe(`${http.origem}/`).desenhos();
+      expect(desenhos[0]!.obra).toBe('Torre Sul');
+      expect(recebidos).toEqual([corpo.length]);
+      definirDecodificador(async () => {
+        throw new URIError('URI malformed');
+      });
+      expect(await resultado(servidorDe(`${http.origem}/`).desenhos())).toBe(
+        `ErroServidor: ${NAO_E_QUORVIA}`,
+      );
+    } finally {
+      definirDecodificador();
+    }
   });
 
   const redirecionar = (destino: string, status = 302) =>

@@ -90,11 +90,6 @@ function lerContagem(o: Record<string, unknown>, chave: string): number {
   throw new FalhaDeFormato(`"${chave}" não é número`);
 }
 
-/** A whole number of 32 bits, read as it is. */
-function pequeno(v: unknown): v is number {
-  return typeof v === 'number' && (v | 0) === v && (v !== 0 || 1 / v > 0);
-}
-
 function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -112,19 +107,30 @@ export class Desenho {
   ) {}
 
   static deJson(json: unknown): Desenho {
-    if (!ehObjeto(json)) throw new FalhaDeFormato('desenho não é um objeto');
-    // The common case inline (strings, and counts that are small whole
-    // numbers): on the phone's interpreter each call costs, and a list has
-    // thousands of drawings. Anything else goes through the full reading.
-    const { modelo, projeto, cliente, obra, pecas, medidas, instaladas } = json;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new FalhaDeFormato('desenho não é um objeto');
+    }
+    // The common case inline (strings, and counts that are whole numbers of
+    // 32 bits, which `| 0` gives back as they are, -0 made 0): on the
+    // phone's interpreter each call costs, and a list has thousands of
+    // drawings. Anything else goes through the full reading.
+    const o = json as Record<string, unknown>;
+    const { modelo, projeto, cliente, obra } = o;
+    const pecas = o.pecas as number;
+    const medidas = o.medidas as number;
+    const instaladas = o.instaladas as number;
     return new Desenho(
-      typeof modelo === 'string' ? modelo : lerTexto(json, 'modelo'),
-      typeof projeto === 'string' ? projeto : lerTexto(json, 'projeto'),
-      typeof cliente === 'string' ? cliente : lerTexto(json, 'cliente'),
-      typeof obra === 'string' ? obra : lerTexto(json, 'obra'),
-      pequeno(pecas) ? pecas : lerContagem(json, 'pecas'),
-      pequeno(medidas) ? medidas : lerContagem(json, 'medidas'),
-      pequeno(instaladas) ? instaladas : lerContagem(json, 'instaladas'),
+      typeof modelo === 'string' ? modelo : lerTexto(o, 'modelo'),
+      typeof projeto === 'string' ? projeto : lerTexto(o, 'projeto'),
+      typeof cliente === 'string' ? cliente : lerTexto(o, 'cliente'),
+      typeof obra === 'string' ? obra : lerTexto(o, 'obra'),
+      typeof pecas === 'number' && (pecas | 0) === pecas ? pecas | 0 : lerContagem(o, 'pecas'),
+      typeof medidas === 'number' && (medidas | 0) === medidas
+        ? medidas | 0
+        : lerContagem(o, 'medidas'),
+      typeof instaladas === 'number' && (instaladas | 0) === instaladas
+        ? instaladas | 0
+        : lerContagem(o, 'instaladas'),
     );
   }
 
@@ -154,9 +160,20 @@ function mensagemDoErro(erro: unknown, padrao: string): string {
  * Fails with ErroServidor or FalhaDeFormato.
  */
 export function lerResposta(status: number, corpo: Uint8Array): Desenho[] {
+  let texto: string;
+  try {
+    texto = decodificarUtf8(corpo);
+  } catch {
+    throw new ErroServidor(NAO_E_QUORVIA);
+  }
+  return lerTextoDaResposta(status, texto);
+}
+
+/** `lerResposta` of a body already decoded. */
+export function lerTextoDaResposta(status: number, texto: string): Desenho[] {
   let resposta: unknown;
   try {
-    resposta = JSON.parse(decodificarUtf8(corpo));
+    resposta = JSON.parse(texto);
   } catch {
     throw new ErroServidor(NAO_E_QUORVIA);
   }
@@ -171,6 +188,19 @@ export function lerResposta(status: number, corpo: Uint8Array): Desenho[] {
     return desenhos;
   }
   throw new ErroServidor(mensagemDoErro(resposta.erro, VERSAO_ANTIGA));
+}
+
+/** Strict UTF-8 decoding of a body; it throws on bytes that are not UTF-8. */
+export type Decodificador = (bytes: Uint8Array) => string | Promise<string>;
+
+let decodificar: Decodificador = decodificarUtf8;
+
+/**
+ * Sets how drawing list bodies become text: the app hands in its
+ * platform's (texto_da_plataforma.ts); no argument restores the engine's.
+ */
+export function definirDecodificador(f: Decodificador = decodificarUtf8): void {
+  decodificar = f;
 }
 
 const LIMITE_PADRAO_MS = 12_000;
@@ -363,7 +393,13 @@ export class Servidor {
         `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
     }
-    return lerResposta(resposta.status, resposta.corpo);
+    let texto: string;
+    try {
+      texto = await decodificar(resposta.corpo);
+    } catch {
+      throw new ErroServidor(NAO_E_QUORVIA);
+    }
+    return lerTextoDaResposta(resposta.status, texto);
   }
 
   /** Finds the server behind what the user typed, trying each candidate in turn. */

@@ -1,8 +1,9 @@
 // expo-file-system's legacy calls for the benchmarks: a write records what
-// it was given, since on the phone the platform takes it from there.
-import { naPlataforma } from '../medir';
+// it was given, since on the phone the platform takes it from there; a
+// read decodes, in the platform's place, what was written from bytes.
+import { coletar, naPlataforma } from '../medir';
 
-import { entregues, tamanhos } from './registro';
+import { conteudos, entregues, tamanhos } from './registro';
 
 export const EncodingType = { UTF8: 'utf8', Base64: 'base64' } as const;
 
@@ -22,4 +23,16 @@ export async function writeAsStringAsync(
         return Math.floor(((conteudo.length - fora) * 6) / 8);
       });
   tamanhos.set(uri, (opcoes.append ? (tamanhos.get(uri) ?? 0) : 0) + bytes);
+}
+
+/** Reads back a file written from bytes, as Android does: UTF-8, with U+FFFD for what is not. */
+export async function readAsStringAsync(uri: string): Promise<string> {
+  const bytes = conteudos.get(uri);
+  if (bytes === undefined) throw new Error(`nada em ${uri}`);
+  // Its garbage is the stand-in's, not the app's: collected in its time.
+  return naPlataforma(() => {
+    const texto = new TextDecoder().decode(bytes);
+    coletar();
+    return texto;
+  });
 }

@@ -1,7 +1,7 @@
 // expo-file-system's object API for the benchmarks: nothing reaches a disk;
 // a write records what it was given, since on the phone the platform takes
 // it from there.
-import { entregues, tamanhos } from './registro';
+import { conteudos, entregues, tamanhos } from './registro';
 
 type Parte = string | Caminho;
 
@@ -33,6 +33,7 @@ export class File extends Caminho {
   }
   write(conteudo: string | Uint8Array, opcoes: { encoding?: 'utf8' | 'base64' } = {}): void {
     tamanhos.set(this.uri, conteudo.length);
+    if (typeof conteudo !== 'string') conteudos.set(this.uri, conteudo);
     entregues.push({
       tipo: 'escrita',
       uri: this.uri,
@@ -42,6 +43,7 @@ export class File extends Caminho {
   }
   delete(): void {
     tamanhos.delete(this.uri);
+    conteudos.delete(this.uri);
   }
   async move(destino: File): Promise<void> {
     tamanhos.set(destino.uri, this.size);

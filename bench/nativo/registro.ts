@@ -9,3 +9,6 @@ export const entregues: Entrega[] = [];
 
 /** The size of each file that the stand-ins hold, by its address, as the platform would give it. */
 export const tamanhos = new Map<string, number>();
+
+/** The bytes of each file written from bytes, for the stand-ins that read them back. */
+export const conteudos = new Map<string, Uint8Array>();
