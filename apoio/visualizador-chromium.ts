@@ -34,6 +34,8 @@ export async function abrirComPonte(
   opcoes: { comApp?: boolean; comScript?: boolean } = {},
 ): Promise<PaginaComPonte> {
   const pagina = await navegador.newPage();
+  // The page's own session, through which scripts go in as their bare text.
+  const sessao = await pagina.context().newCDPSession(pagina);
   const recebidas: string[] = [];
   const esperas: { filtro: (t: string) => boolean; resolver: (t: string) => void }[] = [];
   let anterior: { dispose(): Promise<unknown> | unknown } | null = null;
@@ -55,8 +57,11 @@ export async function abrirComPonte(
       return new Promise((resolver) => esperas.push({ filtro, resolver }));
     },
     async injetar(script) {
-      // As the script text itself, the way a web view evaluates it.
-      await pagina.evaluate(script).catch(() => undefined);
+      // As the script text itself, once, the way a web view evaluates it.
+      // The driver's own evaluate would wrap it in a function of its own as
+      // a string literal and evaluate it from there: a second parse and a
+      // second copy of each file piece in the page.
+      await sessao.send('Runtime.evaluate', { expression: script }).catch(() => undefined);
     },
   };
   if (opcoes.comApp !== false) {

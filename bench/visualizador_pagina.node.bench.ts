@@ -2,10 +2,8 @@
 // page's file input in pieces. Node only: it drives Chromium.
 //
 // The page's heap figure is mostly the pieces' script texts, which the
-// engine leaves uncollected for the whole transfer. Here every script goes
-// through the test driver's evaluate, which wraps it in a function of its
-// own as a string literal and then evaluates that: one copy of each piece
-// more than a phone's web view makes. The figure is kept with that copy.
+// engine leaves uncollected for the whole transfer: one copy of each, the
+// script as the web view evaluates it.
 import { abrirChromium } from '../apoio/chromium';
 import { abrirComPonte } from '../apoio/visualizador-chromium';
 import { Entregas } from '../src/telas/visualizador/entrega';

@@ -1,5 +1,5 @@
 import { textoDaFalha } from '../../falha';
-import { Entregas, type FonteDeArquivo } from './entrega';
+import { Entregas, JANELA, type FonteDeArquivo } from './entrega';
 import { lerDoApp, scriptDoComando, scriptDoPedaco, type Base64, type DoApp } from './protocolo';
 
 /** Runs a script as the page would and gives what its `__torvel` was handed, read as the page reads it. */
@@ -45,27 +45,31 @@ const assentar = async () => {
 };
 
 describe('Entregas', () => {
-  it('keeps two pieces on their way, never more, and ends when every one is in', async () => {
-    const bytes = Buffer.from('abcdefghijklmn');
+  it('keeps its window of pieces on their way, never more, and ends when every one is in', async () => {
+    // Pieces of 3 bytes: a few more than the window holds.
+    const bytes = Buffer.from('abcdefghijklmnopqrst');
+    const total = 7;
     const entregas = new Entregas(3);
     const comandos: DoApp[] = [];
     const feito = entregas.entregar('p', [fonte(bytes)], (s) => comandos.push(naPagina(s)!));
     const pedacos = () => comandos.filter((c) => c.tipo === 'pedaco');
 
     await assentar();
-    expect(pedacos().map((c) => c.tipo === 'pedaco' && c.pedaco)).toEqual([0, 1]);
-    for (let pedaco = 0; pedaco < 5; pedaco++) {
+    expect(pedacos().map((c) => c.tipo === 'pedaco' && c.pedaco)).toEqual(
+      Array.from({ length: JANELA }, (_, i) => i),
+    );
+    for (let pedaco = 0; pedaco < total; pedaco++) {
       entregas.recebido({ id: 'p', arquivo: 0, pedaco });
       await assentar();
-      expect(pedacos()).toHaveLength(Math.min(5, pedaco + 3));
-      expect(comandos.at(-1)!.tipo).toBe(pedaco < 4 ? 'pedaco' : 'fim');
+      expect(pedacos()).toHaveLength(Math.min(total, pedaco + 1 + JANELA));
+      expect(comandos.at(-1)!.tipo).toBe(pedaco < total - 1 ? 'pedaco' : 'fim');
     }
     await feito;
 
     expect(comandos[0]).toEqual({
       tipo: 'arquivos',
       id: 'p',
-      arquivos: [{ nome: 'f.bin', mime: 'application/octet-stream', tamanho: 14 }],
+      arquivos: [{ nome: 'f.bin', mime: 'application/octet-stream', tamanho: 20 }],
     });
     const juntos = Buffer.concat(
       pedacos().map((c) => Buffer.from(c.tipo === 'pedaco' ? c.dados : '', 'base64')),

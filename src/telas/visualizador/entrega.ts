@@ -49,10 +49,14 @@ async function base64Nativo(fonte: FonteDeArquivo, inicio: number, fim: number) 
 export const LIMITE_DO_PEDACO_MS = 15000;
 
 /**
- * Pieces sent and not yet acknowledged. Two keep the app, the web view and
- * the page busy at once; more only add pieces waiting in the page's queue.
+ * Pieces sent and not yet acknowledged. A piece's script takes about as long
+ * to cross from the app into the page as the page takes to read it, and an
+ * acknowledgement takes a while to come back: with two, the page sat idle
+ * for a good part of a large transfer waiting for the next script. Three
+ * keep one waiting in the page while the next one travels, at the cost of
+ * one more piece on its way.
  */
-export const JANELA = 2;
+export const JANELA = 3;
 
 type Pedaco = { arquivo: number; pedaco: number; fonte: FonteDeArquivo; faixa: [number, number] };
 
