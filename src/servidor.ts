@@ -119,19 +119,27 @@ export class Desenho {
     const pecas = o.pecas as number;
     const medidas = o.medidas as number;
     const instaladas = o.instaladas as number;
-    return new Desenho(
-      typeof modelo === 'string' ? modelo : lerTexto(o, 'modelo'),
-      typeof projeto === 'string' ? projeto : lerTexto(o, 'projeto'),
-      typeof cliente === 'string' ? cliente : lerTexto(o, 'cliente'),
-      typeof obra === 'string' ? obra : lerTexto(o, 'obra'),
-      typeof pecas === 'number' && (pecas | 0) === pecas ? pecas | 0 : lerContagem(o, 'pecas'),
-      typeof medidas === 'number' && (medidas | 0) === medidas
-        ? medidas | 0
-        : lerContagem(o, 'medidas'),
-      typeof instaladas === 'number' && (instaladas | 0) === instaladas
-        ? instaladas | 0
-        : lerContagem(o, 'instaladas'),
-    );
+    // The object that the constructor makes (the same own fields, in the
+    // same order, on the class's prototype), as a literal: the interpreter
+    // builds it at once, where a constructor call costs it over half a
+    // microsecond more for each drawing.
+    return {
+      __proto__: Desenho.prototype,
+      modelo: typeof modelo === 'string' ? modelo : lerTexto(o, 'modelo'),
+      projeto: typeof projeto === 'string' ? projeto : lerTexto(o, 'projeto'),
+      cliente: typeof cliente === 'string' ? cliente : lerTexto(o, 'cliente'),
+      obra: typeof obra === 'string' ? obra : lerTexto(o, 'obra'),
+      pecas:
+        typeof pecas === 'number' && (pecas | 0) === pecas ? pecas | 0 : lerContagem(o, 'pecas'),
+      medidas:
+        typeof medidas === 'number' && (medidas | 0) === medidas
+          ? medidas | 0
+          : lerContagem(o, 'medidas'),
+      instaladas:
+        typeof instaladas === 'number' && (instaladas | 0) === instaladas
+          ? instaladas | 0
+          : lerContagem(o, 'instaladas'),
+    } as unknown as Desenho;
   }
 
   /** The heading under which the list groups this drawing. */
