@@ -133,7 +133,10 @@ export function usar(valor: unknown): void {
 /**
  * The cost of one call of `f` in milliseconds: the median of `rodadas`
  * runs, each repeating `f` until at least `minimoMs` have passed (Hermes
- * has only Date.now, whole milliseconds). One run first warms up.
+ * has only Date.now, whole milliseconds). One run first warms up. Each run
+ * starts from a collected heap, so that none pays for the garbage of the
+ * one before (on Node, whose pages of fresh memory also cost, that garbage
+ * would swing a figure by tens of percent).
  */
 export function cronometrar(
   f: () => unknown,
@@ -143,6 +146,7 @@ export function cronometrar(
   const minimo = opcoes.minimoMs ?? 50;
   const tempos: number[] = [];
   for (let r = -1; r < rodadas; r++) {
+    coletar();
     let voltas = 0;
     const inicio = agora();
     let passou = 0;
@@ -165,6 +169,7 @@ export async function cronometrarAsync(
   const minimo = opcoes.minimoMs ?? 50;
   const tempos: number[] = [];
   for (let r = -1; r < rodadas; r++) {
+    coletar();
     let voltas = 0;
     const inicio = agora();
     let passou = 0;
