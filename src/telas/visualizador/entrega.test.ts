@@ -88,6 +88,11 @@ describe('Entregas', () => {
       },
       'lido pela metade',
     ],
+    [
+      'a read comes out short',
+      async (inicio: number, fim: number) => new Uint8Array(inicio > 0 ? fim - inicio - 1 : 3),
+      'Exception: f.bin: leitura incompleta',
+    ],
   ])('gives up when %s, and the input is told to stay as it was', async (_, ler, mensagem) => {
     const entregas = new Entregas(3, 50);
     const comandos: DoApp[] = [];

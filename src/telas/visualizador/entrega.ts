@@ -132,7 +132,7 @@ export class Entregas {
     const nativo = await base64Nativo(fonte, inicio, fim);
     if (nativo !== null) return scriptDoPedaco(cabeca, nativo);
     const bytes = await fonte.ler(inicio, fim);
-    if (bytes.length !== fim - inicio) throw new Error(`${fonte.nome}: leitura incompleta`);
+    if (bytes.length !== fim - inicio) throw new Falha(`${fonte.nome}: leitura incompleta`);
     return scriptDoPedaco(cabeca, codificarBase64(bytes) as Base64);
   }
 
