@@ -8,7 +8,7 @@ import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/ba
 import { lerEnvelope, vaiImprimir } from '../src/telas/visualizador/mensagem';
 import { envelope } from '../src/telas/visualizador/protocolo';
 
-import { coletar, cronometrar, cronometrarAsync, falhar, figura, motor } from './medir';
+import { coletar, cronometrar, cronometrarAsync, falhar, figura, mediana, motor } from './medir';
 import { entregues, tamanhos } from './nativo/registro';
 
 const MB = 1024 * 1024;
@@ -108,12 +108,19 @@ async function principal(): Promise<void> {
     'ms',
   );
 
-  // Against Node's own decoder, where there is one.
+  // Against Node's own decoder, where there is one: round by round, side by
+  // side, since each call takes 20 MB of fresh memory, whose cost swings with
+  // the machine's state; the figure is the median of the rounds' ratios.
   const Buffer = (globalThis as { Buffer?: { from(t: string, e: 'base64'): Uint8Array } }).Buffer;
   if (motor === 'node' && Buffer) {
-    const nosso = cronometrar(() => decodificarBase64(base64), lento);
-    const node = cronometrar(() => Buffer.from(base64, 'base64'), lento);
-    figura('20 MB decode / Buffer.from base64', nosso / node, '×', { node: '≤ 3' });
+    const razoes: number[] = [];
+    const umaRodada = { rodadas: 1, minimoMs: 50 };
+    for (let r = 0; r < 11; r++) {
+      const nosso = cronometrar(() => decodificarBase64(base64), umaRodada);
+      const node = cronometrar(() => Buffer.from(base64, 'base64'), umaRodada);
+      razoes.push(nosso / node);
+    }
+    figura('20 MB decode / Buffer.from base64', mediana(razoes), '×', { node: '≤ 3' });
   }
 }
 
