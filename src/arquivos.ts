@@ -9,6 +9,7 @@ import * as Sharing from 'expo-sharing';
 import {
   DadosInvalidos,
   lerDoServidor,
+  nomeProprio,
   nomeSeguro,
   tipoPeloNome,
   type EmBase64,
@@ -17,7 +18,7 @@ import type { Endereco } from './endereco';
 
 const PASTA = 'torvel';
 
-export { DadosInvalidos, nomeSeguro };
+export { DadosInvalidos, nomeProprio, nomeSeguro };
 export type { EmBase64 };
 
 /**
@@ -38,11 +39,6 @@ export function pastaTemporaria(): Directory {
   const pasta = new Directory(Paths.cache, PASTA);
   pasta.create({ intermediates: true, idempotent: true });
   return pasta;
-}
-
-/** A hidden, random name in the temporary folder for a file of the app's own, apart from the files that it saves. */
-export function nomeProprio(prefixo: string): string {
-  return `.${prefixo}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
 /**

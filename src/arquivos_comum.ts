@@ -23,6 +23,11 @@ export function nomeSeguro(nome: string): string {
   return limpo;
 }
 
+/** A hidden, random name for a file of the app's own, apart from the files that it saves. */
+export function nomeProprio(prefixo: string): string {
+  return `.${prefixo}-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
 /** The name that a Content-Disposition value proposes, or `padrao`. */
 export function nomeDoCabecalho(valor: string, padrao: string): string {
   const estendido = NOME_ESTENDIDO.exec(valor);

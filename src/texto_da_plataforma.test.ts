@@ -3,23 +3,13 @@ import * as fs from 'node:fs';
 import * as fc from 'fast-check';
 
 import { legado, pastaDoCache, File } from '../jest/expo-file-system';
+import { lidoEstrito } from '../jest/utf8-estrito';
 import { decodificarPorArquivo } from './texto_da_plataforma';
 
 jest.mock('expo-file-system', () => jest.requireActual('../jest/expo-file-system'));
 jest.mock('expo-file-system/legacy', () => jest.requireActual('../jest/expo-file-system').legado);
 
 afterAll(() => fs.rmSync(pastaDoCache(), { recursive: true, force: true }));
-
-const estrito = new TextDecoder('utf-8', { fatal: true });
-
-/** The strict reading of the bytes: the text, or null when they are not UTF-8. */
-function esperado(bytes: Uint8Array): string | null {
-  try {
-    return estrito.decode(bytes);
-  } catch {
-    return null;
-  }
-}
 
 async function lido(bytes: Uint8Array): Promise<string | null> {
   try {
@@ -51,7 +41,7 @@ describe('decodificarPorArquivo', () => {
     ['ISO-8859-1', b(0x41, 0xe7, 0xe3, 0x6f), null],
   ])('reads %s as the strict reading does', async (_, bytes, texto) => {
     expect(await lido(bytes)).toBe(texto);
-    expect(esperado(bytes)).toBe(texto);
+    expect(lidoEstrito(bytes)).toBe(texto);
   });
 
   it('agrees with the strict reading on any bytes, and leaves no file behind', async () => {
@@ -64,7 +54,7 @@ describe('decodificarPorArquivo', () => {
     const antes = fs.readdirSync(pastaDoCache());
     await fc.assert(
       fc.asyncProperty(bytes, async (x) => {
-        expect(await lido(x)).toBe(esperado(x));
+        expect(await lido(x)).toBe(lidoEstrito(x));
       }),
       { seed: 20261220, numRuns: 400 },
     );

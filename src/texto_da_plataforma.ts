@@ -15,6 +15,7 @@
 import { File, Paths } from 'expo-file-system';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 
+import { nomeProprio } from './arquivos_comum';
 import { decodificarUtf8, decodificarUtf8Js } from './utf8';
 
 declare const HermesInternal: object | undefined;
@@ -22,14 +23,12 @@ declare const HermesInternal: object | undefined;
 const SUBSTITUTO = '\uFFFD';
 const MARCA_DE_ORDEM = 0xfeff;
 
-let seguinte = 0;
-
 /** Below this, our own decoder costs less than the trip through a file. */
 const PELA_PLATAFORMA = 256 * 1024;
 
 /** The bytes as strict UTF-8, decoded by the platform through a file of the cache. */
 export async function decodificarPorArquivo(bytes: Uint8Array): Promise<string> {
-  const arquivo = new File(Paths.cache, `.texto-${Date.now()}-${++seguinte}`);
+  const arquivo = new File(Paths.cache, nomeProprio('texto'));
   let texto: string | null = null;
   try {
     arquivo.write(bytes);

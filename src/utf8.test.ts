@@ -1,17 +1,7 @@
 import * as fc from 'fast-check';
 
+import { lidoEstrito } from '../jest/utf8-estrito';
 import { decodificarUtf8Js } from './utf8';
-
-const plataforma = new TextDecoder('utf-8', { fatal: true });
-
-/** What the platform's strict decoder says of the bytes: the text, or null when it refuses them. */
-function esperado(bytes: Uint8Array): string | null {
-  try {
-    return plataforma.decode(bytes);
-  } catch {
-    return null;
-  }
-}
 
 function nosso(bytes: Uint8Array): string | null {
   try {
@@ -40,7 +30,7 @@ describe('decodificarUtf8Js', () => {
     ['ISO-8859-1', [0x41, 0xe7, 0xe3, 0x6f], null],
   ])('%s', (_, bytes, texto) => {
     expect(nosso(new Uint8Array(bytes))).toBe(texto);
-    expect(esperado(new Uint8Array(bytes))).toBe(texto);
+    expect(lidoEstrito(new Uint8Array(bytes))).toBe(texto);
   });
 
   it('agrees with the platform decoder on any bytes', () => {
@@ -62,7 +52,7 @@ describe('decodificarUtf8Js', () => {
     fc.assert(
       fc.property(fc.array(pedaco, { maxLength: 20 }), (pedacos) => {
         const bytes = new Uint8Array(Buffer.concat(pedacos));
-        expect(nosso(bytes)).toBe(esperado(bytes));
+        expect(nosso(bytes)).toBe(lidoEstrito(bytes));
       }),
       { seed: 424242, numRuns: 3000 },
     );
@@ -83,7 +73,7 @@ describe('decodificarUtf8Js', () => {
         ...cortado.subarray(0, antes + 1),
         ...cortado.subarray(antes + 2),
       ]);
-      expect(nosso(sem)).toBe(esperado(sem));
+      expect(nosso(sem)).toBe(lidoEstrito(sem));
     }
   });
 

@@ -30,6 +30,25 @@ const CHAVE = '"dados"';
 const ASPAS = 34;
 
 /**
+ * `texto` without the stretch from `inicio` to `fim`, read by `ler` twice,
+ * with "" and then "A" in its place: the first reading, when its "dados"
+ * comes back as each stand-in; else null.
+ */
+function semOsDados(
+  texto: string,
+  inicio: number,
+  fim: number,
+  ler: (texto: string) => unknown,
+): unknown {
+  const antes = texto.slice(0, inicio);
+  const depois = texto.slice(fim);
+  const vazio = ler(antes + depois);
+  if ((vazio as { dados?: unknown } | null)?.dados !== '') return null;
+  if ((ler(`${antes}A${depois}`) as { dados?: unknown } | null)?.dados !== 'A') return null;
+  return vazio;
+}
+
+/**
  * A file message's text is nearly all the Base64 in "dados". Parsing it
  * whole would copy those megabytes into a string of their own, at a cost
  * that freezes the phone's engine; instead the value is found where it
@@ -51,13 +70,8 @@ function lerNoLugar(texto: string): { valor: unknown; dados: TextoBase64 } | nul
   if (barra >= 0 && barra < fecha) return null;
   const dados = lerBase64(texto, abre + 1, fecha);
   if (!dados) return null;
-  const antes = texto.slice(0, abre + 1);
-  const depois = texto.slice(fecha);
-  const vazio = lerJson(antes + depois);
-  const marcado = lerJson(`${antes}A${depois}`);
-  if ((vazio as { dados?: unknown } | null)?.dados !== '') return null;
-  if ((marcado as { dados?: unknown } | null)?.dados !== 'A') return null;
-  return { valor: vazio, dados };
+  const valor = semOsDados(texto, abre + 1, fecha, lerJson);
+  return valor === null ? null : { valor, dados };
 }
 
 function daPagina(valor: unknown, dados: TextoBase64 | null): MensagemDaPagina | null {
@@ -120,16 +134,11 @@ function arquivoNoEnvelope(bruto: string, segredo: string): MensagemDaPagina | n
   if (fim < 0 || bruto.charCodeAt(fim + 1) !== ASPAS) return null;
   const dados = lerBase64(bruto, inicio, fim);
   if (!dados) return null;
-  const antes = bruto.slice(0, inicio);
-  const depois = bruto.slice(fim);
-  const interno = (envelope: string) => {
+  const valor = semOsDados(bruto, inicio, fim, (envelope) => {
     const m = lerDaPagina(envelope, segredo);
     return m?.tipo === 'pagina' ? lerJson(m.texto) : undefined;
-  };
-  const vazio = interno(antes + depois);
-  if ((vazio as { dados?: unknown } | null)?.dados !== '') return null;
-  if ((interno(`${antes}A${depois}`) as { dados?: unknown } | null)?.dados !== 'A') return null;
-  return daPagina(vazio, dados);
+  });
+  return valor === null ? null : daPagina(valor, dados);
 }
 
 /**
