@@ -13,7 +13,7 @@ import { transformAsync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
@@ -51,6 +51,23 @@ g.console = { log: (...a) => print(texto(a)), info: (...a) => print(texto(a)), w
 g.TextDecoder = TextDecoder;
 `;
 
+// A bundle has one folder, the cache's; each of the project's own files that
+// names `__dirname` gets its own folder instead, as when it runs unbundled.
+const pastaPropria = {
+  name: 'pasta-propria',
+  setup(b) {
+    b.onLoad({ filter: /\.tsx?$/ }, (a) => {
+      if (a.path.includes(`${sep}node_modules${sep}`)) return undefined;
+      const texto = readFileSync(a.path, 'utf8');
+      if (!texto.includes('__dirname')) return undefined;
+      return {
+        contents: `const __dirname = ${JSON.stringify(dirname(a.path))};\n${texto}`,
+        loader: a.path.endsWith('x') ? 'tsx' : 'ts',
+      };
+    });
+  },
+};
+
 async function paraNode(arquivo, destino) {
   await build({
     entryPoints: [arquivo],
@@ -59,7 +76,7 @@ async function paraNode(arquivo, destino) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    plugins: [nativos],
+    plugins: [nativos, pastaPropria],
     outfile: destino,
     logLevel: 'error',
   });
