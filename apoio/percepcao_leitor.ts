@@ -4,8 +4,6 @@
 // its times (the epoch's milliseconds) where the bench reads them.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 
-prepareZXingModule({ overrides: { locateFile: () => '/bancada/zxing_reader.wasm' } });
-
 type Tempos = { clique?: number; previa?: number; lido?: number; texto?: string; erro?: string };
 const tempos: Tempos = {};
 (window as unknown as { __leitor: Tempos }).__leitor = tempos;
@@ -19,6 +17,11 @@ const video = document.getElementById('video') as HTMLVideoElement;
 document.getElementById('ler')!.addEventListener('click', async (e) => {
   tempos.clique = performance.timeOrigin + e.timeStamp;
   try {
+    // The decoder made ready while the camera starts, as the app does.
+    void prepareZXingModule({
+      overrides: { locateFile: () => '/bancada/zxing_reader.wasm' },
+      fireImmediately: true,
+    });
     const detector = new BarcodeDetector({ formats: ['qr_code'] });
     video.srcObject = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: 'environment' },

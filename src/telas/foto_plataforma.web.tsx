@@ -6,7 +6,6 @@ import type { ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import type { Endereco } from '../endereco';
 import { Falha } from '../falha';
-import { codificarBase64 } from './visualizador/base64';
 
 export function tamanhoDaImagem(uri: string): Promise<{ width: number; height: number }> {
   // react-native-web's getSize answers through callbacks only, not with a promise.
@@ -21,15 +20,28 @@ export function tamanhoDaImagem(uri: string): Promise<{ width: number; height: n
 
 export type FotoCarregada = { uri: string; width: number; height: number; descartar(): void };
 
-/** The photo fetched with a plain GET and shown from its bytes: only a 200 answer whose bytes are an image counts. */
+/**
+ * The photo fetched with a plain GET and shown from its bytes: only a 200
+ * answer whose bytes are an image counts. The bytes stay a Blob, named by an
+ * object address for as long as the screen shows them: a Base64 address of
+ * a phone's photo cost the main thread its encoding, and the image loader
+ * the reading of that text, once for the size and once for the view.
+ */
 export async function carregarFoto(endereco: Endereco): Promise<FotoCarregada> {
   const resposta = await fetch(endereco.toString());
   if (resposta.status !== 200) throw new Falha(`o servidor respondeu ${resposta.status}`);
-  const bytes = new Uint8Array(await resposta.arrayBuffer());
+  const bytes = await resposta.blob();
   const tipo = resposta.headers.get('content-type') ?? '';
-  const uri = `data:${tipo.startsWith('image/') ? tipo : 'image/jpeg'};base64,${codificarBase64(bytes)}`;
-  const { width, height } = await tamanhoDaImagem(uri);
-  return { uri, width, height, descartar: () => undefined };
+  const uri = URL.createObjectURL(
+    new Blob([bytes], { type: tipo.startsWith('image/') ? tipo : 'image/jpeg' }),
+  );
+  try {
+    const { width, height } = await tamanhoDaImagem(uri);
+    return { uri, width, height, descartar: () => URL.revokeObjectURL(uri) };
+  } catch (erro) {
+    URL.revokeObjectURL(uri);
+    throw erro;
+  }
 }
 
 /** One notch of a mouse wheel (100 pixels of scroll) zooms by about a fifth. */

@@ -11,16 +11,20 @@ import { prepareZXingModule } from 'barcode-detector/ponyfill';
 let preparado = false;
 
 export function prepararCamera(): string | null {
+  // Browsers give the camera to secure pages only (https, or this computer).
+  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
+    return 'o navegador só libera a câmera em páginas seguras (https ou localhost)';
+  }
   if (!preparado) {
     preparado = true;
     // An asset of the build (metro.config.js), named by Metro's asset id.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
-    prepareZXingModule({ overrides: { locateFile: () => wasm } });
-  }
-  // Browsers give the camera to secure pages only (https, or this computer).
-  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
-    return 'o navegador só libera a câmera em páginas seguras (https ou localhost)';
+    // Fetched and compiled now, while the camera starts, rather than when
+    // the first frame is to be read; a failure is met there again.
+    prepareZXingModule({ overrides: { locateFile: () => wasm }, fireImmediately: true }).catch(
+      () => undefined,
+    );
   }
   return null;
 }
