@@ -10,11 +10,19 @@
 // content container's, native safe-area padding does not exist in the host
 // tree, and the Dimensions mock is not a phone.
 //
+// Text is laid out at the window's font scale, as the phone's own text is
+// (a person may set text twice as large): `usarDimensoesDoCelular` sets it
+// where components read it, and `dispor` scales each text's metrics by it,
+// within the text's own allowFontScaling and maxFontSizeMultiplier.
+//
 // Use in a screen test file:
 //   jest.mock('react-native-safe-area-context', () =>
 //     jest.requireActual('<rel>/jest/layout-yoga').areaSeguraDoCelular());
 //   beforeAll(usarDimensoesDoCelular);
 //   ... await render(...); const layout = await dispor(); layout.quadro('id')
+// and for large text on a small phone:
+//   beforeAll(() => usarDimensoesDoCelular({ largura: 360, altura: 740, escalaDaFonte: 2 }));
+//   ... expect((await dispor()).textosCortados()).toEqual([])
 import type { TestInstance } from 'test-renderer';
 import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -50,11 +58,23 @@ export const CELULAR = {
 
 export type Quadro = { x: number; y: number; largura: number; altura: number };
 
+/** A text as laid out, with what keeps it from being read whole, if anything. */
+export type TextoDisposto = { texto: string; quadro: Quadro; problemas: string[] };
+
 export type Disposicao = {
   /** The frame of the one host view with this testID (fails when there is none or several). */
   quadro(testID: string): Quadro;
   /** The frames of every host view with this testID, in tree order. */
   quadros(testID: string): Quadro[];
+  /** Every visible text and text field, in tree order. */
+  textos(): TextoDisposto[];
+  /**
+   * What cuts a visible text, one line per fault: lines beyond its
+   * numberOfLines, a box shorter or narrower than its lines, a box that
+   * leaves a view around it (up to the scrolled content) or the window's
+   * width. Empty when every text can be read whole.
+   */
+  textosCortados(): string[];
 };
 
 /**
@@ -86,13 +106,22 @@ export function areaSeguraDoCelular(): unknown {
   };
 }
 
-/** Makes `Dimensions` report the phone (the mock says 750 × 1334 with a font scale of 2). */
-export function usarDimensoesDoCelular(): void {
+export type Janela = { largura: number; altura: number; escalaDaFonte: number };
+
+/**
+ * Makes `Dimensions` report the phone (the mock says 750 × 1334 with a font
+ * scale of 2), by default the usual one with text at its own size.
+ */
+export function usarDimensoesDoCelular({
+  largura = CELULAR.largura as number,
+  altura = CELULAR.altura as number,
+  escalaDaFonte = 1,
+}: Partial<Janela> = {}): void {
   const janela = {
-    width: CELULAR.largura,
-    height: CELULAR.altura,
+    width: largura,
+    height: altura,
     scale: CELULAR.escala,
-    fontScale: 1,
+    fontScale: escalaDaFonte,
   };
   Dimensions.set({ window: janela, screen: janela });
 }
@@ -101,13 +130,15 @@ let yoga: Promise<Yoga> | null = null;
 
 /**
  * Lays out the rendered tree (by default the current screen's) in a window
- * of the phone's size (or another) and gives its frames.
+ * of the size and font scale that `Dimensions` reports (or others) and gives
+ * its frames.
  */
 export async function dispor({
   raiz = screen.container,
-  largura = CELULAR.largura as number,
-  altura = CELULAR.altura as number,
-}: { raiz?: TestInstance; largura?: number; altura?: number } = {}): Promise<Disposicao> {
+  largura = Dimensions.get('window').width,
+  altura = Dimensions.get('window').height,
+  escalaDaFonte = Dimensions.get('window').fontScale,
+}: { raiz?: TestInstance } & Partial<Janela> = {}): Promise<Disposicao> {
   // The frames are those of the settled screen, as the user sees it.
   await assentar();
   const Y = await (yoga ??= loadYoga());
@@ -116,21 +147,22 @@ export async function dispor({
   config.setErrata(Errata.All);
   config.setPointScaleFactor(CELULAR.escala);
 
-  const comId: { id: string; no: Node }[] = [];
+  const m: Montagem = { Y, config, comId: [], textos: [], escalaDaFonte };
   const no = Y.Node.create(config);
   no.setWidth(largura);
   no.setHeight(altura);
   for (const filho of raiz.children) {
-    if (typeof filho !== 'string') anexar(Y, config, no, filho, {}, comId);
+    if (typeof filho !== 'string') anexar(m, no, filho, {}, [], false);
   }
   no.calculateLayout(largura, altura, Direction.LTR);
 
   const quadros = new Map<string, Quadro[]>();
-  for (const { id, no: n } of comId) {
+  for (const { id, no: n } of m.comId) {
     const lista = quadros.get(id) ?? [];
     lista.push(absoluto(n));
     quadros.set(id, lista);
   }
+  const textos = m.textos.map((t) => avaliarTexto(t, largura));
   no.freeRecursive();
   Y.Config.destroy(config);
 
@@ -143,7 +175,24 @@ export async function dispor({
       }
       return lista[0]!;
     },
+    textos: () => textos,
+    textosCortados: () => textos.flatMap((t) => t.problemas.map((p) => `"${t.texto}": ${p}`)),
   };
+}
+
+/** Pairs of frames (by index) that overlap by more than a rounding pixel. */
+export function sobreposicoes(quadros: Quadro[]): [number, number][] {
+  const pares: [number, number][] = [];
+  for (let i = 0; i < quadros.length; i++) {
+    for (let j = i + 1; j < quadros.length; j++) {
+      const a = quadros[i]!;
+      const b = quadros[j]!;
+      const x = Math.min(a.x + a.largura, b.x + b.largura) - Math.max(a.x, b.x);
+      const y = Math.min(a.y + a.altura, b.y + b.altura) - Math.max(a.y, b.y);
+      if (x > 0.5 && y > 0.5) pares.push([i, j]);
+    }
+  }
+  return pares;
 }
 
 function absoluto(no: Node): Quadro {
@@ -171,13 +220,33 @@ const ROLAGEM_HORIZONTAL: Estilo = { ...ROLAGEM_VERTICAL, flexDirection: 'row' }
 // Hosts that take no room of their own in the native layout.
 const SEM_LUGAR = new Set(['RCTRefreshControl', 'AndroidSwipeRefreshLayout']);
 
+type Montagem = {
+  Y: Yoga;
+  config: Config;
+  comId: { id: string; no: Node }[];
+  textos: TextoAnexado[];
+  escalaDaFonte: number;
+};
+
+/** A view around a text, named for the fault report. */
+type Caixa = { no: Node; nome: string };
+
+type TextoAnexado = {
+  texto: string;
+  no: Node;
+  metrica: Metrica;
+  limite: number;
+  /** The views around it, inner first, up to the nearest scrolled content. */
+  caixas: Caixa[];
+};
+
 function anexar(
-  Y: Yoga,
-  config: Config,
+  m: Montagem,
   pai: Node,
   el: TestInstance,
   extra: Estilo,
-  comId: { id: string; no: Node }[],
+  caixas: Caixa[],
+  oculto: boolean,
 ): void {
   if (SEM_LUGAR.has(el.type)) return;
   const props = el.props;
@@ -195,26 +264,36 @@ function anexar(
   estilo = { ...estilo, ...extra };
   if (el.type === 'RNCSafeAreaView') estilo = comMargens(estilo, props.edges, props.mode);
 
-  const no = Y.Node.create(config);
+  const no = m.Y.Node.create(m.config);
   aplicar(no, estilo);
   pai.insertChild(no, pai.getChildCount());
-  if (typeof props.testID === 'string') comId.push({ id: props.testID, no });
+  if (typeof props.testID === 'string') m.comId.push({ id: props.testID, no });
+  // What nobody sees cannot be cut: Paper keeps faded copies of some texts.
+  const invisivel = oculto || estilo.opacity === 0 || estilo.display === 'none';
 
-  if (el.type === 'Text') {
-    no.setMeasureFunc(medirTexto(textoDe(el), estilo, props.numberOfLines));
+  if (el.type === 'Text' || el.type === 'TextInput') {
+    const texto =
+      el.type === 'Text' ? textoDe(el) : String(props.value ?? props.placeholder ?? ' ') || ' ';
+    const metrica = metricaDoTexto(texto, estilo, escalaDoTexto(props, m.escalaDaFonte));
+    const limite =
+      el.type === 'TextInput'
+        ? 1
+        : typeof props.numberOfLines === 'number' && props.numberOfLines > 0
+          ? props.numberOfLines
+          : Infinity;
+    no.setMeasureFunc(medirTexto(metrica, limite));
+    if (!invisivel && texto.trim() !== '') m.textos.push({ texto, no, metrica, limite, caixas });
     return;
   }
-  if (el.type === 'TextInput') {
-    const linha = String(props.value ?? props.placeholder ?? ' ') || ' ';
-    no.setMeasureFunc(medirTexto(linha, estilo, 1));
-    return;
-  }
+  const nome = typeof props.testID === 'string' ? `"${props.testID}"` : el.type;
   // The scroll view's content container is its last plain child: the mock
-  // renders the refresh control before it.
+  // renders the refresh control before it. Its content may run past the
+  // scroll view: the views around a text are counted from there.
   const filhos = el.children.filter((f): f is TestInstance => typeof f !== 'string');
   const conteudo = el.type === 'RCTScrollView' ? filhos[filhos.length - 1] : undefined;
   for (const filho of filhos) {
-    anexar(Y, config, no, filho, filho === conteudo ? doConteudo : {}, comId);
+    const dentro = filho === conteudo ? [] : [{ no, nome }, ...caixas];
+    anexar(m, no, filho, filho === conteudo ? doConteudo : {}, dentro, invisivel);
   }
 }
 
@@ -259,34 +338,60 @@ function textoDe(el: TestInstance): string {
 }
 
 /**
+ * How much larger a text is drawn at the window's font scale: not at all
+ * with allowFontScaling false, and at most its maxFontSizeMultiplier when
+ * that is 1 or more (React Native's Text and TextInput).
+ */
+function escalaDoTexto(props: Record<string, unknown>, escalaDaFonte: number): number {
+  if (props.allowFontScaling === false) return 1;
+  const teto = props.maxFontSizeMultiplier;
+  return typeof teto === 'number' && teto >= 1 ? Math.min(escalaDaFonte, teto) : escalaDaFonte;
+}
+
+type Metrica = {
+  /** The widths of the lines that the text breaks into at `largura`. */
+  linhas(largura: number): number[];
+  alturaDaLinha: number;
+};
+
+/**
  * A plain font metric: every character half an em wide plus the letter
  * spacing, lines of the style's line height (1.2 em without one), wrapped
- * at spaces to the width offered.
+ * at spaces to the width offered; sizes, spacing and line height grow with
+ * the font scale, as the phone scales them.
  */
-function medirTexto(texto: string, estilo: Estilo, maxLinhas: unknown) {
-  const tamanho = typeof estilo.fontSize === 'number' ? estilo.fontSize : 14;
-  const espacamento = typeof estilo.letterSpacing === 'number' ? estilo.letterSpacing : 0;
+function metricaDoTexto(texto: string, estilo: Estilo, escala: number): Metrica {
+  const tamanho = (typeof estilo.fontSize === 'number' ? estilo.fontSize : 14) * escala;
+  const espacamento =
+    (typeof estilo.letterSpacing === 'number' ? estilo.letterSpacing : 0) * escala;
   const alturaDaLinha =
-    typeof estilo.lineHeight === 'number' ? estilo.lineHeight : Math.ceil(tamanho * 1.2);
+    typeof estilo.lineHeight === 'number' ? estilo.lineHeight * escala : Math.ceil(tamanho * 1.2);
   const porLetra = tamanho * 0.5 + espacamento;
-  const limite = typeof maxLinhas === 'number' && maxLinhas > 0 ? maxLinhas : Infinity;
+  return {
+    alturaDaLinha,
+    linhas(disponivel) {
+      const linhas: number[] = [];
+      for (const paragrafo of texto.split('\n')) {
+        let atual = 0;
+        for (const palavra of paragrafo.split(' ')) {
+          const w = palavra.length * porLetra;
+          const comEspaco = atual === 0 ? w : atual + porLetra + w;
+          if (atual > 0 && comEspaco > disponivel) {
+            linhas.push(atual);
+            atual = w;
+          } else atual = comEspaco;
+        }
+        linhas.push(atual);
+      }
+      return linhas;
+    },
+  };
+}
 
+function medirTexto({ linhas, alturaDaLinha }: Metrica, limite: number) {
   return (largura: number, modo: MeasureMode) => {
     const disponivel = modo === MeasureMode.Undefined ? Infinity : largura;
-    const linhas: number[] = [];
-    for (const paragrafo of texto.split('\n')) {
-      let atual = 0;
-      for (const palavra of paragrafo.split(' ')) {
-        const w = palavra.length * porLetra;
-        const comEspaco = atual === 0 ? w : atual + porLetra + w;
-        if (atual > 0 && comEspaco > disponivel) {
-          linhas.push(atual);
-          atual = w;
-        } else atual = comEspaco;
-      }
-      linhas.push(atual);
-    }
-    const vistas = linhas.slice(0, limite);
+    const vistas = linhas(disponivel).slice(0, limite);
     const maior = Math.max(0, ...vistas);
     return {
       width: modo === MeasureMode.Exactly ? largura : Math.min(maior, disponivel),
@@ -294,6 +399,56 @@ function medirTexto(texto: string, estilo: Estilo, maxLinhas: unknown) {
     };
   };
 }
+
+// Half a pixel for Yoga's rounding to the display's pixels.
+const FOLGA = 0.5;
+
+function avaliarTexto(t: TextoAnexado, larguraDaJanela: number): TextoDisposto {
+  const quadro = absoluto(t.no);
+  const problemas: string[] = [];
+  const largura =
+    quadro.largura -
+    t.no.getComputedPadding(Edge.Left) -
+    t.no.getComputedPadding(Edge.Right) -
+    t.no.getComputedBorder(Edge.Left) -
+    t.no.getComputedBorder(Edge.Right);
+  const altura =
+    quadro.altura -
+    t.no.getComputedPadding(Edge.Top) -
+    t.no.getComputedPadding(Edge.Bottom) -
+    t.no.getComputedBorder(Edge.Top) -
+    t.no.getComputedBorder(Edge.Bottom);
+  const linhas = t.metrica.linhas(largura);
+  if (linhas.length > t.limite) {
+    problemas.push(`${linhas.length} lines where ${t.limite} are shown`);
+  }
+  const necessaria = Math.min(linhas.length, t.limite) * t.metrica.alturaDaLinha;
+  if (altura + FOLGA < necessaria) problemas.push(`${altura} high for ${necessaria}`);
+  const maior = Math.max(0, ...linhas);
+  if (largura + FOLGA < maior) problemas.push(`${largura} wide for a line of ${maior}`);
+  for (const { no, nome } of t.caixas) {
+    const caixa = absoluto(no);
+    if (!contem(caixa, quadro)) {
+      problemas.push(`leaves ${nome} (${descrever(quadro)} in ${descrever(caixa)})`);
+      break;
+    }
+  }
+  if (quadro.x < -FOLGA || quadro.x + quadro.largura > larguraDaJanela + FOLGA) {
+    problemas.push(`runs past the window's width (${descrever(quadro)})`);
+  }
+  return { texto: t.texto, quadro, problemas };
+}
+
+function contem(fora: Quadro, dentro: Quadro): boolean {
+  return (
+    dentro.x >= fora.x - FOLGA &&
+    dentro.y >= fora.y - FOLGA &&
+    dentro.x + dentro.largura <= fora.x + fora.largura + FOLGA &&
+    dentro.y + dentro.altura <= fora.y + fora.altura + FOLGA
+  );
+}
+
+const descrever = (q: Quadro) => `${q.largura}×${q.altura} at ${q.x},${q.y}`;
 
 const ALINHAMENTO: Record<string, Align> = {
   auto: Align.Auto,

@@ -49,6 +49,58 @@ describe('layout helper', () => {
       altura: rolagem.altura - 20,
     });
   });
+
+  describe('at twice the text size', () => {
+    beforeAll(() => usarDimensoesDoCelular({ escalaDaFonte: 2 }));
+    afterAll(() => usarDimensoesDoCelular());
+
+    it('scales text within its own limits and names every text that is cut', async () => {
+      // 20 characters of 14 px: 140 wide at its own size, 280 at twice it.
+      const vinte = 'abcde fghij klmno pq';
+      await render(
+        <View style={{ width: 200 }}>
+          <Text testID="livre">{vinte}</Text>
+          <Text testID="teto" maxFontSizeMultiplier={1.2}>
+            {vinte}
+          </Text>
+          <Text testID="fixo" allowFontScaling={false}>
+            {vinte}
+          </Text>
+          <Text numberOfLines={1}>uma linha só, cortada</Text>
+          <View style={{ height: 20 }}>
+            <Text>numa caixa baixa demais</Text>
+          </View>
+          <View style={{ flexDirection: 'row', width: 100 }}>
+            <Text>transbordando</Text>
+          </View>
+          <Text style={{ opacity: 0 }}>invisível, fora da conta e bem comprida demais</Text>
+        </View>,
+      );
+      const layout = await dispor();
+      // Wrapped at 200: two lines of 34 px (1.2 em of 28) at twice the size;
+      // one line of 168 capped at 1.2; 140 at its own size.
+      expect(layout.quadro('livre')).toMatchObject({ largura: 200, altura: 68 });
+      expect(layout.quadro('teto')).toMatchObject({ largura: 200, altura: Math.ceil(16.8 * 1.2) });
+      expect(layout.quadro('fixo')).toMatchObject({ altura: Math.ceil(14 * 1.2) });
+      expect(layout.textosCortados()).toEqual([
+        '"uma linha só, cortada": 2 lines where 1 are shown',
+        '"numa caixa baixa demais": leaves View (200×68 at 0,140 in 200×20 at 0,140)',
+        '"transbordando": 100 wide for a line of 182',
+      ]);
+    });
+
+    it('finds a text that lies in its views but past the window', async () => {
+      await render(
+        <View style={{ width: L + 100, alignItems: 'flex-start' }}>
+          <Text style={{ marginLeft: L - 20 }}>além</Text>
+        </View>,
+      );
+      const layout = await dispor();
+      expect(layout.textosCortados()).toEqual([
+        `"além": runs past the window's width (56×34 at ${L - 20},0)`,
+      ]);
+    });
+  });
 });
 
 describe('connection screen layout', () => {
