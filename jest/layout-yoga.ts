@@ -70,7 +70,7 @@ export type Disposicao = {
   textos(): TextoDisposto[];
   /**
    * What cuts a visible text, one line per fault: lines beyond its
-   * numberOfLines, a box shorter or narrower than its lines, a box that
+   * numberOfLines, a box shorter than its lines, a box that
    * leaves a view around it (up to the scrolled content) or the window's
    * width. Empty when every text can be read whole.
    */
@@ -357,7 +357,7 @@ type Metrica = {
 /**
  * A plain font metric: every character half an em wide plus the letter
  * spacing, lines of the style's line height (1.2 em without one), wrapped
- * at spaces to the width offered; sizes, spacing and line height grow with
+ * at spaces to the width offered (within a word too long for a line); sizes, spacing and line height grow with
  * the font scale, as the phone scales them.
  */
 function metricaDoTexto(texto: string, estilo: Estilo, escala: number): Metrica {
@@ -374,12 +374,21 @@ function metricaDoTexto(texto: string, estilo: Estilo, escala: number): Metrica 
       for (const paragrafo of texto.split('\n')) {
         let atual = 0;
         for (const palavra of paragrafo.split(' ')) {
-          const w = palavra.length * porLetra;
+          // A word longer than a line breaks between its letters, as both
+          // platforms break it.
+          let w = palavra.length * porLetra;
           const comEspaco = atual === 0 ? w : atual + porLetra + w;
-          if (atual > 0 && comEspaco > disponivel) {
-            linhas.push(atual);
-            atual = w;
-          } else atual = comEspaco;
+          if (comEspaco <= disponivel) {
+            atual = comEspaco;
+            continue;
+          }
+          if (atual > 0) linhas.push(atual);
+          const porLinha = Math.max(1, Math.floor(disponivel / porLetra)) * porLetra;
+          while (w > porLinha) {
+            linhas.push(porLinha);
+            w -= porLinha;
+          }
+          atual = w;
         }
         linhas.push(atual);
       }
@@ -424,8 +433,6 @@ function avaliarTexto(t: TextoAnexado, larguraDaJanela: number): TextoDisposto {
   }
   const necessaria = Math.min(linhas.length, t.limite) * t.metrica.alturaDaLinha;
   if (altura + FOLGA < necessaria) problemas.push(`${altura} high for ${necessaria}`);
-  const maior = Math.max(0, ...linhas);
-  if (largura + FOLGA < maior) problemas.push(`${largura} wide for a line of ${maior}`);
   for (const { no, nome } of t.caixas) {
     const caixa = absoluto(no);
     if (!contem(caixa, quadro)) {

@@ -71,7 +71,7 @@ describe('layout helper', () => {
             <Text>numa caixa baixa demais</Text>
           </View>
           <View style={{ flexDirection: 'row', width: 100 }}>
-            <Text>transbordando</Text>
+            <Text testID="palavra">quebradaentreletras</Text>
           </View>
           <Text style={{ opacity: 0 }}>invisível, fora da conta e bem comprida demais</Text>
         </View>,
@@ -82,10 +82,11 @@ describe('layout helper', () => {
       expect(layout.quadro('livre')).toMatchObject({ largura: 200, altura: 68 });
       expect(layout.quadro('teto')).toMatchObject({ largura: 200, altura: Math.ceil(16.8 * 1.2) });
       expect(layout.quadro('fixo')).toMatchObject({ altura: Math.ceil(14 * 1.2) });
+      // A word wider than its box breaks between letters: 19 of 14 px in 7s.
+      expect(layout.quadro('palavra')).toMatchObject({ largura: 98, altura: 3 * 34 });
       expect(layout.textosCortados()).toEqual([
         '"uma linha só, cortada": 2 lines where 1 are shown',
         '"numa caixa baixa demais": leaves View (200×68 at 0,140 in 200×20 at 0,140)',
-        '"transbordando": 100 wide for a line of 182',
       ]);
     });
 
