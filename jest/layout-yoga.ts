@@ -66,6 +66,8 @@ export type Disposicao = {
   quadro(testID: string): Quadro;
   /** The frames of every host view with this testID, in tree order. */
   quadros(testID: string): Quadro[];
+  /** The frames of the host views right inside the view(s) with this testID, in tree order. */
+  filhos(testID: string): Quadro[];
   /** Every visible text and text field, in tree order. */
   textos(): TextoDisposto[];
   /**
@@ -129,6 +131,21 @@ export function usarDimensoesDoCelular({
 let yoga: Promise<Yoga> | null = null;
 
 /**
+ * Yoga's loader (Emscripten's) fetches its inlined WASM, a data: address,
+ * whenever a global fetch exists: a test's fetch that never answers would
+ * hold it until the test times out. It decodes the WASM itself without one.
+ */
+function carregarYoga(): Promise<Yoga> {
+  const { fetch } = globalThis;
+  Reflect.deleteProperty(globalThis, 'fetch');
+  try {
+    return loadYoga();
+  } finally {
+    globalThis.fetch = fetch;
+  }
+}
+
+/**
  * Lays out the rendered tree (by default the current screen's) in a window
  * of the size and font scale that `Dimensions` reports (or others) and gives
  * its frames.
@@ -141,7 +158,7 @@ export async function dispor({
 }: { raiz?: TestInstance } & Partial<Janela> = {}): Promise<Disposicao> {
   // The frames are those of the settled screen, as the user sees it.
   await assentar();
-  const Y = await (yoga ??= loadYoga());
+  const Y = await (yoga ??= carregarYoga());
   const config = Y.Config.create();
   // React Native's own settings: every erratum kept, rounded to the display's pixels.
   config.setErrata(Errata.All);
@@ -157,10 +174,13 @@ export async function dispor({
   no.calculateLayout(largura, altura, Direction.LTR);
 
   const quadros = new Map<string, Quadro[]>();
+  const filhos = new Map<string, Quadro[]>();
   for (const { id, no: n } of m.comId) {
     const lista = quadros.get(id) ?? [];
     lista.push(absoluto(n));
     quadros.set(id, lista);
+    const deles = Array.from({ length: n.getChildCount() }, (_, i) => n.getChild(i));
+    filhos.set(id, [...(filhos.get(id) ?? []), ...deles.map(absoluto)]);
   }
   const textos = m.textos.map((t) => avaliarTexto(t, largura));
   no.freeRecursive();
@@ -175,6 +195,7 @@ export async function dispor({
       }
       return lista[0]!;
     },
+    filhos: (id) => filhos.get(id) ?? [],
     textos: () => textos,
     textosCortados: () => textos.flatMap((t) => t.problemas.map((p) => `"${t.texto}": ${p}`)),
   };
@@ -273,7 +294,7 @@ function anexar(
 
   if (el.type === 'Text' || el.type === 'TextInput') {
     const texto =
-      el.type === 'Text' ? textoDe(el) : String(props.value ?? props.placeholder ?? ' ') || ' ';
+      el.type === 'Text' ? textoDe(el) : String(props.value || props.placeholder || ' ');
     const metrica = metricaDoTexto(texto, estilo, escalaDoTexto(props, m.escalaDaFonte));
     const limite =
       el.type === 'TextInput'

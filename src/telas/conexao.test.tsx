@@ -55,6 +55,18 @@ describe('Conexao', () => {
     expect(campo.props.value).toBe('');
     expect(campo.props.placeholder).toBe('ex.: 192.168.0.244');
     expect(screen.getAllByText('Endereço do servidor', exato).length).toBeGreaterThan(0);
+    // The server icon in the field is a picture: the two buttons are the only ones.
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByTestId('botao-conectar'),
+      screen.getByTestId('botao-ler-qr'),
+    ]);
+    // Hidden from assistive technology, and out of the keyboard's way.
+    expect(screen.queryByTestId('left-icon-adornment')).toBeNull();
+    const icone = screen.getByTestId('left-icon-adornment', { includeHiddenElements: true });
+    expect(icone.props).toMatchObject({
+      accessible: false,
+      focusable: false,
+    });
   });
 
   it.each([
@@ -67,6 +79,13 @@ describe('Conexao', () => {
       await fireEvent.changeText(screen.getByTestId('campo-endereco'), `  ${host()}  `);
       await enviar();
       expect(screen.getByText('Procurando o sistema…', exato)).toBeTruthy();
+      // The small busy indicator in the icon's place: 18 × 18, a stroke of 2.
+      expect(screen.getByRole('progressbar')).toBe(screen.getByTestId('procurando'));
+      expect(screen.getByTestId('procurando')).toHaveStyle({
+        width: 18,
+        height: 18,
+        borderWidth: 2,
+      });
       expect(screen.getByTestId('campo-endereco').props.editable).toBe(false);
       expect(screen.getByTestId('botao-ler-qr')).toBeDisabled();
       expect(screen.getByTestId('botao-conectar')).toBeDisabled();

@@ -1,8 +1,16 @@
 // The screen on which the user tells the app which server to use: a typed
 // address or a scanned QR code, handed to the connection procedure.
-import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Icon,
+  Surface,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
@@ -81,7 +89,16 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
           <TextInput
             testID="campo-endereco"
             mode="outlined"
-            left={<TextInput.Icon icon="server" accessibilityLabel="Endereço do servidor" />}
+            // A picture beside the label, not a control of its own.
+            left={
+              <TextInput.Icon
+                icon="server"
+                accessible={false}
+                focusable={false}
+                accessibilityRole="none"
+                aria-hidden
+              />
+            }
             label="Endereço do servidor"
             placeholder="ex.: 192.168.0.244"
             value={_campo}
@@ -97,19 +114,7 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
           {_erro !== null ? (
             <Text style={{ color: tema.colors.error, textAlign: 'left' }}>{_erro}</Text>
           ) : null}
-          <Button
-            testID="botao-conectar"
-            mode="contained"
-            icon={
-              _procurando
-                ? ({ color }) => <ActivityIndicator size={18} color={color} testID="procurando" />
-                : 'link'
-            }
-            disabled={_procurando}
-            onPress={() => void _conectar()}
-          >
-            {_procurando ? 'Procurando o sistema…' : 'Conectar'}
-          </Button>
+          <BotaoConectar procurando={_procurando} aoTocar={() => void _conectar()} />
           <Button
             testID="botao-ler-qr"
             mode="outlined"
@@ -131,10 +136,81 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
   );
 }
 
+/**
+ * The connect button: Paper's filled button as it draws it, but with a label
+ * that wraps where large text makes it longer than the button (Paper's keeps
+ * to one line, react-native-paper's Button.tsx), and the busy indicator's
+ * stroke at 2 (Paper's is a tenth of its size, ActivityIndicator.tsx).
+ */
+function BotaoConectar({ procurando, aoTocar }: { procurando: boolean; aoTocar: () => void }) {
+  const tema = useTheme();
+  const cor = procurando ? tema.colors.onSurfaceDisabled : tema.colors.onPrimary;
+  const fundo = procurando ? tema.colors.surfaceDisabled : tema.colors.primary;
+  return (
+    <Surface elevation={0} style={[estilos.botao, { backgroundColor: fundo }]}>
+      <TouchableRipple
+        testID="botao-conectar"
+        borderless
+        style={estilos.botao}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: procurando }}
+        disabled={procurando}
+        onPress={aoTocar}
+      >
+        <View style={estilos.conteudoDoBotao}>
+          <View style={estilos.iconeDoBotao}>
+            {procurando ? <Girando cor={cor} /> : <Icon source="link" size={18} color={cor} />}
+          </View>
+          <Text variant="labelLarge" style={[estilos.rotulo, { color: cor }]}>
+            {procurando ? 'Procurando o sistema…' : 'Conectar'}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Surface>
+  );
+}
+
+/** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
+function Girando({ cor }: { cor: string }) {
+  const [volta] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const giro = Animated.loop(
+      Animated.timing(volta, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    giro.start();
+    return () => giro.stop();
+  }, [volta]);
+  const rotate = volta.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="procurando"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[
+        estilos.girando,
+        { borderColor: cor, borderTopColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   rolagem: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   coluna: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 16 },
   icone: { width: 64, height: 64, borderRadius: 16, alignSelf: 'center' },
   centrado: { textAlign: 'center' },
+  // Paper's filled button: 40 high with one line of label, fully rounded ends.
+  botao: { borderRadius: 20 },
+  conteudoDoBotao: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  iconeDoBotao: { marginLeft: 16, marginRight: -16 },
+  rotulo: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  girando: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
 });
