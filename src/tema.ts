@@ -82,3 +82,11 @@ export const temaNavegacao: TemaNavegacao = {
     notification: tema.colors.error,
   },
 };
+
+/**
+ * An app-bar action's box: 48 × 48, the least touch target, where Paper's
+ * icon button is 40 (its hit slop cannot reach past its own box on
+ * Android, and the web has none). The icon and the spacing stay as Paper
+ * draws them.
+ */
+export const ACAO_DA_BARRA = { width: 48, height: 48, margin: 2, borderRadius: 24 } as const;

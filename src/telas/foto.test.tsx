@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
-import { Image } from 'react-native';
+import { Image, processColor, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { pastaDoCache } from '../../jest/expo-file-system';
@@ -126,6 +126,19 @@ describe('Foto', () => {
     expect(screen.queryByTestId('carregando')).toBeNull();
     // A plain GET: the download marker is not sent for showing the photo.
     expect(pedidos[0]!.headers['x-qo']).toBeUndefined();
+  });
+
+  it('draws the app bar in white on black, its controls named in Portuguese', async () => {
+    respostas.set('1', { status: 200, tipo: 'image/png', corpo: png(10, 10) });
+    await abrir('acao=foto&id=1');
+    await screen.findByTestId('foto');
+    expect(screen.getByTestId('voltar')).toHaveAccessibleName('Voltar');
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    // The share icon, like the title: white on black, not the light bar's grey.
+    const [glifo] = within(screen.getByRole('button', { name: 'Compartilhar' })).getAllByText(/./, {
+      includeHiddenElements: true,
+    });
+    expect(processColor(StyleSheet.flatten(glifo!.props.style).color)).toBe(processColor('white'));
   });
 
   it.each([

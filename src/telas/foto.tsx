@@ -11,6 +11,7 @@ import { baixarDoServidor, compartilhar } from '../arquivos';
 import { avisos } from '../avisos';
 import { textoDaFalha } from '../falha';
 import { useNaPilha, type TelaProps } from '../navegacao';
+import { ACAO_DA_BARRA } from '../tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './foto_plataforma';
 
 type Tamanho = { width: number; height: number };
@@ -103,13 +104,25 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
   return (
     <View style={estilos.tela}>
       <StatusBar style="light" />
-      <Appbar.Header style={estilos.barra}>
-        <Appbar.BackAction color="white" onPress={() => nav.goBack()} />
+      {/* Dark, so that the action in a tooltip is white too: Paper's app bar
+          hands each child a colour, none on a light bar, and the tooltip passes
+          it on over its action's own (react-native-paper's Appbar/utils.ts,
+          Tooltip.tsx). */}
+      <Appbar.Header dark style={estilos.barra}>
+        <Appbar.BackAction
+          testID="voltar"
+          accessibilityLabel="Voltar"
+          color="white"
+          style={ACAO_DA_BARRA}
+          onPress={() => nav.goBack()}
+        />
         <Appbar.Content title="Foto da anotação" color="white" />
         <Tooltip title="Compartilhar">
           <Appbar.Action
             icon="share-variant-outline"
+            testID="compartilhar"
             color="white"
+            style={ACAO_DA_BARRA}
             accessibilityLabel="Compartilhar"
             onPress={() => void _compartilhar()}
           />

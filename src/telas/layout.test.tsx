@@ -1,14 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { CELULAR, dispor, usarDimensoesDoCelular, type Quadro } from '../../jest/layout-yoga';
+import {
+  CELULAR,
+  dispor,
+  sobreposicoes,
+  usarDimensoesDoCelular,
+  type Quadro,
+} from '../../jest/layout-yoga';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { Endereco } from '../endereco';
 import { AppTorvel } from '../main';
+import { aoMudarEstado, Pilha } from '../navegacao';
 import { Servidor } from '../servidor';
+import { Foto } from './foto';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
 jest.mock('react-native-safe-area-context', () =>
@@ -192,5 +202,48 @@ describe('drawing list layout', () => {
     expect(fundo(ultimo) - rolado).toBeLessThanOrEqual(botao.y);
     // And the button stands clear of the gesture bar.
     expect(fundo(botao)).toBeLessThanOrEqual(A - margens.bottom);
+  });
+});
+
+describe('touch targets of the app bars', () => {
+  // Nothing listens here: the list beneath the reader and the photo fail at once.
+  const fechado = 'http://127.0.0.1:9/visualizador/';
+
+  function alvos(ids: string[]): Promise<Quadro[]> {
+    return dispor().then((layout) => {
+      // The top screen's bar: the list's lies beneath the reader's.
+      const barra = layout.quadros('appbar-header').at(-1)!;
+      const quadros = ids.map((id) => layout.quadro(id));
+      for (const q of quadros) {
+        expect(q.largura).toBeGreaterThanOrEqual(48);
+        expect(q.altura).toBeGreaterThanOrEqual(48);
+        expect(q.y).toBeGreaterThanOrEqual(barra.y);
+        expect(fundo(q)).toBeLessThanOrEqual(fundo(barra));
+      }
+      expect(sobreposicoes(quadros)).toEqual([]);
+      return quadros;
+    });
+  }
+
+  it("are 48 × 48 or more on the reader's bar", async () => {
+    await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fechado)!)} />);
+    await fireEvent.press(screen.getByTestId('fab-ler-etiqueta'));
+    await screen.findByText('Aponte para o QR code da etiqueta da peça');
+    await alvos(['voltar', 'lanterna']);
+  });
+
+  it("are 48 × 48 or more on the photo screen's bar", async () => {
+    const endereco = Endereco.analisar(`${fechado}api.php?acao=foto&id=1`)!;
+    await render(
+      <PaperProvider>
+        <NavigationContainer onStateChange={aoMudarEstado}>
+          <Pilha.Navigator screenOptions={{ headerShown: false }}>
+            <Pilha.Screen name="Foto" component={Foto} initialParams={{ endereco }} />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await screen.findByText('Não consegui abrir a foto.');
+    await alvos(['voltar', 'compartilhar']);
   });
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, processColor, StyleSheet } from 'react-native';
 
 import { camera } from '../../jest/telas-camera';
 import { usarFetchSemResposta } from '../../jest/telas-fetch-sem-resposta';
@@ -31,6 +31,12 @@ async function abrirLeitor(): Promise<void> {
   await render(<AppTorvel servidor={servidor} />);
   await fireEvent.press(screen.getByTestId('fab-ler-etiqueta'));
   await screen.findByText('Aponte para o QR code da etiqueta da peça', exato);
+}
+
+/** The colour of the icon glyph inside a control (icons are hidden from assistive technology). */
+function corDoIcone(controle: ReturnType<typeof screen.getByTestId>): unknown {
+  const [glifo] = within(controle).getAllByText(/./, { includeHiddenElements: true });
+  return processColor(StyleSheet.flatten(glifo!.props.style)?.color);
 }
 
 const camposDoVisualizador = () => screen.queryAllByTestId('webview-endereco');
@@ -80,7 +86,7 @@ describe('LeitorQr', () => {
 
   it('backing out returns nothing and the list stays as it was', async () => {
     await abrirLeitor();
-    await fireEvent.press(screen.getByLabelText('Back'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(camera.montada).toBe(false));
     expect(screen.queryByText('Aponte para o QR code da etiqueta da peça')).toBeNull();
     expect(screen.queryByText('Esse QR não é de uma etiqueta de peça.')).toBeNull();
@@ -116,7 +122,7 @@ describe('LeitorQr', () => {
       expect(screen.getByTestId('moldura')).toBeTruthy();
       expect(screen.getByText('Aponte para o QR code da etiqueta da peça')).toBeTruthy();
       // No retry: the back control leaves, returning nothing.
-      await fireEvent.press(screen.getByLabelText('Back'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
       await waitFor(() =>
         expect(screen.queryByText('Aponte para o QR code da etiqueta da peça')).toBeNull(),
       );
@@ -124,6 +130,15 @@ describe('LeitorQr', () => {
       expect(camposDoVisualizador()).toHaveLength(0);
     },
   );
+
+  it('draws the app bar in white on black, its controls named in Portuguese', async () => {
+    await abrirLeitor();
+    expect(screen.getByTestId('voltar')).toHaveAccessibleName('Voltar');
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(corDoIcone(screen.getByRole('button', { name: 'Lanterna' }))).toBe(
+      processColor('white'),
+    );
+  });
 
   it('"Lanterna" toggles the torch once the camera runs, and the torch goes off in the background', async () => {
     await abrirLeitor();

@@ -7,6 +7,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { concluir, empurrar, useNaPilha, type Navegacao, type TelaProps } from '../navegacao';
+import { ACAO_DA_BARRA } from '../tema';
 import { prepararCamera } from './leitor_qr_plataforma';
 
 export const TITULO_PADRAO = 'Ler etiqueta';
@@ -112,13 +113,25 @@ function TelaLeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
   return (
     <View style={estilos.tela}>
       <StatusBar style="light" />
-      <Appbar.Header style={estilos.barra}>
-        <Appbar.BackAction color="white" onPress={() => nav.goBack()} />
+      {/* Dark, so that the action in a tooltip is white too: Paper's app bar
+          hands each child a colour, none on a light bar, and the tooltip passes
+          it on over its action's own (react-native-paper's Appbar/utils.ts,
+          Tooltip.tsx). */}
+      <Appbar.Header dark style={estilos.barra}>
+        <Appbar.BackAction
+          testID="voltar"
+          accessibilityLabel="Voltar"
+          color="white"
+          style={ACAO_DA_BARRA}
+          onPress={() => nav.goBack()}
+        />
         <Appbar.Content title={titulo} color="white" testID="titulo-leitor" />
         <Tooltip title="Lanterna">
           <Appbar.Action
             icon="flashlight"
+            testID="lanterna"
             color="white"
+            style={ACAO_DA_BARRA}
             accessibilityLabel="Lanterna"
             onPress={alternarLanterna}
           />
