@@ -16,6 +16,7 @@ import {
   type Disposicao,
   type Quadro,
 } from '../../jest/layout-yoga';
+import { camera } from '../../jest/telas-camera';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { ultimaWebView } from '../../jest/visualizador-webview';
@@ -23,6 +24,7 @@ import { Endereco } from '../endereco';
 import { AppTorvel } from '../main';
 import { aoMudarEstado, Pilha } from '../navegacao';
 import { Servidor } from '../servidor';
+import { LeitorQr } from './leitor_qr';
 import { Visualizador } from './visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
@@ -200,5 +202,40 @@ describe("the viewer's error view at twice the text size", () => {
     for (let i = 1; i < itens.length; i++) {
       expect(itens[i]!.y).toBeGreaterThanOrEqual(fundo(itens[i - 1]!));
     }
+  });
+});
+
+describe('the reader at twice the text size', () => {
+  usarFetchDoNode();
+  afterEach(() => camera.reiniciar());
+
+  it('keeps the hint and the camera failure whole', async () => {
+    camera.permitir = false;
+    await render(
+      <PaperProvider>
+        <NavigationContainer onStateChange={aoMudarEstado}>
+          <Pilha.Navigator screenOptions={{ headerShown: false }}>
+            <Pilha.Screen
+              name="LeitorQr"
+              component={LeitorQr}
+              initialParams={{ titulo: 'QR da etiqueta ou do sistema' }}
+            />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await screen.findByText(/^Não consegui usar a câmera: permissionDenied\./);
+    const layout = await dispor();
+
+    // A one-line app bar cuts a long title at its end, as the platform's
+    // bars do: the body below it is what must show every text whole.
+    const barra = layout.quadros('appbar-header').at(-1)!;
+    const corpo = layout.textos().filter((t) => !dentro(barra)(t.quadro));
+    expect(corpo.map((t) => t.texto)).toEqual([
+      'Não consegui usar a câmera: permissionDenied.\nPermita o acesso à câmera nas configurações do celular.',
+      'Aponte para o QR code da etiqueta da peça',
+    ]);
+    expect(corpo.flatMap((t) => t.problemas)).toEqual([]);
+    expect(sobreposicoes(corpo.map((t) => t.quadro))).toEqual([]);
   });
 });
