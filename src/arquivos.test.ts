@@ -185,6 +185,20 @@ describe('salvarTemporario', () => {
     expect(conteudoDaPasta()).toEqual(['a.bin']);
     expect(lido('a.bin')).toBe('anterior');
   });
+
+  it("fails as the app's own failure when valid Base64 is written short", async () => {
+    // A platform that takes the text and writes nothing of it.
+    const escrever = jest.spyOn(legado, 'writeAsStringAsync').mockResolvedValue(undefined);
+    let erro: unknown;
+    try {
+      await salvarTemporario('a.bin', lerBase64('YWJj')!).catch((e: unknown) => (erro = e));
+    } finally {
+      escrever.mockRestore();
+    }
+    expect(erro).toBeInstanceOf(Falha);
+    expect(textoDaFalha(erro)).toBe('Exception: o arquivo não foi gravado inteiro');
+    expect(conteudoDaPasta()).toEqual([]);
+  });
 });
 
 describe('baixarDoServidor', () => {

@@ -15,6 +15,7 @@ import {
   type EmBase64,
 } from './arquivos_comum';
 import type { Endereco } from './endereco';
+import { Falha } from './falha';
 
 const PASTA = 'torvel';
 
@@ -84,7 +85,7 @@ async function escreverBase64(arquivo: File, conteudo: EmBase64): Promise<void> 
   const tentar = async (texto: EmBase64) => {
     try {
       await escreverPedacos(arquivo, texto);
-      return arquivo.size === texto.tamanho ? null : new Error(INCOMPLETO);
+      return arquivo.size === texto.tamanho ? null : new Falha(INCOMPLETO);
     } catch (erro) {
       return erro;
     }
