@@ -65,9 +65,16 @@ export async function abrirComPonte(
     },
   };
   if (opcoes.comApp !== false) {
-    await pagina.exposeBinding('__torvelRegistrar', ({ frame }, texto: string) => {
+    // A binding of the browser's own, standing for the web view's native
+    // object: no script of the page lies between the text and the app, so
+    // a page that replaces the engine's functions sees nothing it carries.
+    // Each text comes with the address of the frame that posted it.
+    sessao.on('Runtime.bindingCalled', ({ name, payload }) => {
+      if (name !== '__torvelRegistrar') return;
+      const corte = payload.indexOf('\u0000');
+      const texto = payload.slice(corte + 1);
       recebidas.push(texto);
-      ponte.aoReceber?.(texto, frame.url());
+      ponte.aoReceber?.(texto, payload.slice(0, corte));
       for (const [i, e] of esperas.entries()) {
         if (e.filtro(texto)) {
           esperas.splice(i, 1);
@@ -76,9 +83,13 @@ export async function abrirComPonte(
         }
       }
     });
+    await sessao.send('Runtime.enable');
+    await sessao.send('Runtime.addBinding', { name: '__torvelRegistrar' });
     await pagina.addInitScript({
       content:
-        'window.ReactNativeWebView = { postMessage: function (t) { window.__torvelRegistrar(String(t)); } };',
+        '(function () { var registrar = window.__torvelRegistrar, S = String, onde = location;' +
+        ' window.ReactNativeWebView = { postMessage: function (t) {' +
+        " registrar(onde.href + '\\u0000' + S(t)); } }; })();",
     });
   }
   // Without the app the script is still there, as it would be in a page

@@ -6,7 +6,7 @@
 import { compartilhar, imprimirPdf, salvarTemporario } from '../src/arquivos';
 import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/base64';
 import { lerEnvelope, vaiImprimir } from '../src/telas/visualizador/mensagem';
-import { envelope } from '../src/telas/visualizador/protocolo';
+import { envelopeDoTexto } from '../src/telas/visualizador/protocolo';
 
 import { coletar, cronometrar, cronometrarAsync, falhar, figura, mediana, motor } from './medir';
 import { entregues, tamanhos } from './nativo/registro';
@@ -23,20 +23,12 @@ const grande = bytesDeTeste(20 * MB);
 const base64 = codificarBase64(grande);
 const urlSegura = base64.split('+').join('-').split('/').join('_');
 const SEGREDO = '0123456789abcdef0123456789abcdef';
-/** A message as it arrives: the page's text inside the envelope of the page-side script. */
+/** A message's text as the page posts it to `TorvelApp`. */
+const textoDaPagina = (tipo: string, nome: string, dados: string) =>
+  JSON.stringify({ tipo, nome, mime: tipo === 'imprimir' ? 'application/pdf' : null, dados });
+/** A message as it arrives: as the page-side script sends the page's text. */
 const mensagem = (tipo: string, nome: string, dados: string) =>
-  envelope(
-    {
-      tipo: 'pagina',
-      texto: JSON.stringify({
-        tipo,
-        nome,
-        mime: tipo === 'imprimir' ? 'application/pdf' : null,
-        dados,
-      }),
-    },
-    SEGREDO,
-  );
+  envelopeDoTexto(textoDaPagina(tipo, nome, dados), SEGREDO);
 
 /** What the screen does with one envelope, up to the hand-over (the bridge, then `_mensagem`'s file branch). */
 async function aoChegar(texto: string): Promise<number> {
@@ -54,7 +46,8 @@ async function aoChegar(texto: string): Promise<number> {
 
 async function principal(): Promise<void> {
   const lento = { rodadas: 5, minimoMs: 50 };
-  const arquivo = mensagem('arquivo', 'grande.bin', base64);
+  const texto = textoDaPagina('arquivo', 'grande.bin', base64);
+  const arquivo = envelopeDoTexto(texto, SEGREDO);
   // The setup's garbage is collected first, so that no figure pays for it.
   coletar();
   figura(
@@ -63,14 +56,11 @@ async function principal(): Promise<void> {
     'ms',
     { hermes: '≤ 150' },
   );
-  // What reading it cost before, in the same run: the whole parse and the
-  // decoding in JavaScript, so that the gain shows apart from the machine's
-  // load.
+  // What reading the page's text whole would cost, in the same run: the
+  // parse and the decoding in JavaScript, so that the gain shows apart from
+  // the machine's load.
   const antes = cronometrar(
-    () =>
-      decodificarBase64(
-        (JSON.parse((JSON.parse(arquivo) as { texto: string }).texto) as { dados: string }).dados,
-      ),
+    () => decodificarBase64((JSON.parse(texto) as { dados: string }).dados),
     { rodadas: 3, minimoMs: 50 },
   );
   figura('the same read whole and decoded in JavaScript', antes, 'ms');

@@ -36,20 +36,23 @@ function mensagem(): string {
   // 20 MiB of bytes take 27,962,028 characters: whole 64 KiB blocks, then
   // the rest of one, whose last group closes with the padding.
   const total = Math.ceil((20 * 1024 * 1024) / 3) * 4;
-  // The page's text is a string inside the envelope: written as the
-  // envelope writes it, up to the letters and after them.
-  const [antes, depois] = envelope(
-    {
-      tipo: 'pagina',
-      texto: '{"tipo":"arquivo","nome":"grande.bin","mime":"application/octet-stream","dados":"|"}',
-    },
-    SEGREDO,
-  ).split('|');
-  let texto = ' ' + antes!;
+  // As the page-side script sends it: the envelope, a line break and the letters.
+  let texto =
+    ' ' +
+    envelope(
+      {
+        tipo: 'arquivo',
+        tipoDaMensagem: 'arquivo',
+        nome: 'grande.bin',
+        mime: 'application/octet-stream',
+      },
+      SEGREDO,
+    ) +
+    '\n';
   let feitos = 0;
   for (let k = 0; feitos + 65536 <= total; k++, feitos += 65536) texto += blocos[(k * 7) % 16]!;
   const resto = total - feitos;
-  texto += blocos[3]!.slice(0, resto - 2) + '==' + depois!;
+  texto += blocos[3]!.slice(0, resto - 2) + '==';
   // A copy of its own size: a text grown piece by piece keeps room to spare.
   return texto.slice(1);
 }

@@ -82,18 +82,31 @@ async function abrir(
   return aberta;
 }
 
+/**
+ * A message that the page posted to TorvelApp, parsed, from what the
+ * page-side script carried: the page's text, or a file message's envelope
+ * with its data after it.
+ */
+function comoPostada(texto: string, segredo: string): Record<string, unknown> | null {
+  const quebra = texto.indexOf('\n');
+  const m = lerDaPagina(quebra < 0 ? texto : texto.slice(0, quebra), segredo);
+  if (m?.tipo === 'pagina') return JSON.parse(m.texto) as Record<string, unknown>;
+  if (m?.tipo !== 'arquivo') return null;
+  const { tipoDaMensagem: tipo, nome, mime } = m;
+  return { tipo, nome, mime, dados: texto.slice(quebra + 1) };
+}
+
 /** What the page posted to TorvelApp, each message parsed. */
 function postadas(ponte: PaginaComPonte): Record<string, unknown>[] {
   return ponte.recebidas.flatMap((t) => {
-    const m = lerDaPagina(t, ponte.segredo);
-    return m?.tipo === 'pagina' ? [JSON.parse(m.texto) as Record<string, unknown>] : [];
+    const m = comoPostada(t, ponte.segredo);
+    return m ? [m] : [];
   });
 }
 
 async function proximaPostada(ponte: PaginaComPonte) {
-  const texto = await ponte.proxima((t) => lerDaPagina(t, ponte.segredo)?.tipo === 'pagina');
-  const m = lerDaPagina(texto, ponte.segredo);
-  return JSON.parse(m?.tipo === 'pagina' ? m.texto : '{}') as Record<string, string>;
+  const texto = await ponte.proxima((t) => comoPostada(t, ponte.segredo) !== null);
+  return comoPostada(texto, ponte.segredo) as Record<string, string>;
 }
 
 async function teclaVoltar(ponte: PaginaComPonte, id: string) {

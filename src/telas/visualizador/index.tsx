@@ -189,7 +189,12 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
             await imprimirPdf(pedido.nome, pedido.dados);
           } else {
             const { mime } = pedido;
-            if (mime !== null && typeof mime !== 'string') throw new Falha('tipo inválido');
+            if (mime !== null && typeof mime !== 'string') {
+              // Data that is not Base64 drops the message before anything
+              // else is said of it; here no writing comes to find it.
+              if (!pedido.dados.valido()) return;
+              throw new Falha('tipo inválido');
+            }
             await compartilhar(await salvarTemporario(pedido.nome, pedido.dados), { mime });
           }
         } catch (erro) {

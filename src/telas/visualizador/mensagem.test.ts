@@ -1,85 +1,17 @@
 import * as fc from 'fast-check';
 
-import { decodificarBase64 } from './base64';
-import { lerEnvelope, lerMensagem, vaiImprimir, type MensagemDaPagina } from './mensagem';
-import { lerDaPagina, lerDoApp, envelope, scriptDoComando } from './protocolo';
-
-/**
- * A message as the page meant it: its Base64 checked, as the platform's
- * writing of the file checks it, and read back into bytes, as a phone's
- * decoder reads it; null when it would be dropped.
- */
-function comBytes(m: MensagemDaPagina | null) {
-  if (!m || !('dados' in m)) return m;
-  const { dados, ...resto } = m;
-  if (!dados.valido()) return null;
-  const padrao = String(dados.paraOPadrao() ?? dados);
-  // The platforms take the standard alphabet only.
-  expect(/^[A-Za-z0-9+/]*={0,2}$/.test(padrao)).toBe(true);
-  return { ...resto, bytes: new Uint8Array(Buffer.from(padrao, 'base64')) };
-}
+import { comBytes, modelo, textoDaPagina } from '../../../apoio/mensagens';
+import { lerEnvelope, lerMensagem, vaiImprimir } from './mensagem';
+import {
+  envelope,
+  envelopeDoTexto,
+  lerDaPagina,
+  lerDoApp,
+  scriptDoComando,
+  type DaPagina,
+} from './protocolo';
 
 const ler = (texto: string) => comBytes(lerMensagem(texto));
-
-// The model: the message as a whole parse and our own decoder read it.
-function modelo(texto: string) {
-  let valor: unknown;
-  try {
-    valor = JSON.parse(texto);
-  } catch {
-    return null;
-  }
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
-  const m = valor as Record<string, unknown>;
-  if (m.tipo === 'lerQR' || m.tipo === 'desenhos') return { tipo: m.tipo };
-  if (m.tipo !== 'arquivo' && m.tipo !== 'imprimir') return null;
-  const nome = m.nome ?? 'arquivo';
-  const dados = m.dados ?? '';
-  if (typeof nome !== 'string' || typeof dados !== 'string') return null;
-  const bytes = decodificarBase64(dados);
-  return bytes && { tipo: m.tipo, nome, bytes, mime: m.mime ?? null };
-}
-
-const base64 = fc.uint8Array({ maxLength: 40 }).chain((b) => {
-  const s = Buffer.from(b).toString('base64');
-  return fc.constantFrom(s, s.replace(/\+/g, '-').replace(/\//g, '_'), s.replace(/=+$/, ''));
-});
-const quase = fc.oneof(
-  base64,
-  base64.map((s) => s.slice(1)),
-  fc
-    .tuple(base64, fc.constantFrom(' ', '.', '@', '*', '=', '\n', 'é', '"', '\\'))
-    .map(([s, c]) => s.slice(0, s.length >> 1) + c + s.slice(s.length >> 1)),
-);
-const valor = fc.oneof(fc.constantFrom(null, '', 'A'), fc.integer(), fc.string(), quase);
-const mensagem = fc.record(
-  {
-    tipo: fc.constantFrom('arquivo', 'imprimir', 'lerQR', 'desenhos', 'Arquivo', 1),
-    nome: fc.oneof(fc.string(), fc.constant('"dados":"AAAA'), fc.constant(null), fc.integer()),
-    dados: valor,
-    mime: fc.oneof(fc.constant('application/pdf'), fc.string(), fc.constant(null)),
-    x: fc.oneof(valor, fc.record({ dados: valor })),
-  },
-  { requiredKeys: [] },
-);
-// The same object written in different ways: key order, spacing, a
-// repeated "dados" key, a slash escaped, or the text cut short.
-const texto = fc.tuple(mensagem, fc.integer({ min: 0, max: 5 }), valor).map(([m, forma, outro]) => {
-  switch (forma) {
-    case 0:
-      return JSON.stringify(m);
-    case 1:
-      return JSON.stringify(m, null, 2);
-    case 2:
-      return JSON.stringify(Object.fromEntries(Object.entries(m).reverse()));
-    case 3:
-      return JSON.stringify(m).replace(/^\{/, `{"dados":${JSON.stringify(outro)},`);
-    case 4:
-      return JSON.stringify(m).replace(/\//g, '\\/');
-    default:
-      return JSON.stringify(m).slice(0, -1);
-  }
-});
 
 describe('lerMensagem', () => {
   it('reads a file message with its name, bytes and type', () => {
@@ -176,53 +108,88 @@ describe('lerMensagem', () => {
     }
   });
 
-  it('agrees with a whole parse on any message, and never throws', () => {
-    fc.assert(
-      fc.property(fc.oneof(texto, fc.string()), (t) => {
-        expect(ler(t)).toEqual(modelo(t));
-      }),
-      { seed: 20261220, numRuns: 2000 },
-    );
+  it.each([
+    ['a line break and a NUL', '{"tipo":"lerQR","dados":"\n\u0000"}'],
+    // Four characters, as long as a group of Base64.
+    ['line breaks and NULs', '{"tipo":"lerQR","dados":"\n\u0000\n\u0000"}'],
+    ['a tab in the name', '{"tipo":"arquivo","nome":"a\tb","dados":"YWJj"}'],
+  ])('drops a text with %s raw inside a string, which is no JSON', (_, texto) => {
+    expect(lerMensagem(texto)).toBeNull();
+    expect(lerEnvelope(envelope({ tipo: 'pagina', texto }, 'segredo-1'), 'segredo-1')).toBeNull();
   });
 });
 
 describe('lerEnvelope', () => {
   const s = 'segredo-1';
-  const daPagina = (t: string, segredo = s) => envelope({ tipo: 'pagina', texto: t }, segredo);
   const lerDoEnvelope = (bruto: string) => {
     const m = lerEnvelope(bruto, s);
     return m?.tipo === 'mensagem' ? comBytes(m.mensagem) : m;
   };
 
-  it("agrees with the page's text read on its own, for any text in an envelope", () => {
+  it("acts on what a strict parse of the page's text gives, as the page-side script sends it", () => {
+    for (const t of [
+      '{"tipo":"lerQR","dados":"\n\u0000"}',
+      '{"tipo":"lerQR","dados":"\n\u0000\n\u0000"}',
+      '{"tipo":"desenhos"} "',
+    ]) {
+      expect(lerDoEnvelope(envelopeDoTexto(t, s))).toBeNull();
+    }
     fc.assert(
-      fc.property(fc.oneof(texto, fc.string()), (t) => {
-        expect(lerDoEnvelope(daPagina(t))).toEqual(modelo(t));
+      fc.property(textoDaPagina, (t) => {
+        expect(lerDoEnvelope(envelopeDoTexto(t, s))).toEqual(modelo(t));
       }),
-      { seed: 20261220, numRuns: 2000 },
+      { seed: 20261220, numRuns: 4000 },
     );
   });
 
-  it('reads a file in place only with the secret and the envelope whole around it', () => {
-    const t = JSON.stringify({ tipo: 'arquivo', nome: 'a.bin', dados: 'YWJj' });
-    const bom = daPagina(t);
-    expect(lerDoEnvelope(bom)).toMatchObject({
+  it("sends a file's data after its envelope, as they are, and the rest whole", () => {
+    const arquivo = '{"tipo":"imprimir","nome":"a.pdf","mime":null,"dados":"YW\\/j"}';
+    expect(envelopeDoTexto(arquivo, s)).toBe(
+      envelope({ tipo: 'arquivo', tipoDaMensagem: 'imprimir', nome: 'a.pdf', mime: null }, s) +
+        '\nYW/j',
+    );
+    for (const t of ['{"tipo":"arquivo","nome":5,"dados":"YWJj"}', '{"tipo":"lerQR"}', 'x']) {
+      expect(envelopeDoTexto(t, s)).toBe(envelope({ tipo: 'pagina', texto: t }, s));
+    }
+  });
+
+  it("reads a file's data only after a whole envelope of its own with the secret", () => {
+    const cabeca: DaPagina = {
+      tipo: 'arquivo',
+      tipoDaMensagem: 'arquivo',
+      nome: 'a.bin',
+      mime: null,
+    };
+    const bom = envelope(cabeca, s) + '\nYWJj';
+    expect(lerDoEnvelope(bom)).toEqual({
+      tipo: 'arquivo',
       nome: 'a.bin',
       bytes: new Uint8Array([97, 98, 99]),
+      mime: null,
+    });
+    expect(lerDoEnvelope(envelope({ ...cabeca, nome: null }, s) + '\n')).toMatchObject({
+      nome: 'arquivo',
+      bytes: new Uint8Array(0),
     });
     for (const bruto of [
-      daPagina(t, 'segredo-0'),
+      // Forged by a page or a frame that does not know this load's secret.
+      envelope(cabeca, 'segredo-0') + '\nYWJj',
       bom.replace(`"segredo":"${s}",`, ''),
+      JSON.stringify({ torvel: 1, ...cabeca }) + '\nYWJj',
       bom.replace('"torvel":1', '"torvel":2'),
-      bom.replace('"tipo":"pagina"', '"tipo":"voltar"'),
-      bom.slice(0, -1),
-      bom + ' x',
-      // A bare quote inside the data ends the envelope's string there.
-      bom.replace('YWJj', 'YW"}'),
-      JSON.stringify({ torvel: 1, segredo: s, tipo: 'pagina', texto: t, x: { texto: t } }).replace(
-        /"texto":"/,
-        '"texto":"{}","y":"',
-      ),
+      // The head without its data, or written over more than one line.
+      envelope(cabeca, s),
+      JSON.stringify({ torvel: 1, segredo: s, ...cabeca }, null, 1) + '\nYWJj',
+      // Data after an envelope of another kind.
+      envelope({ tipo: 'pagina', texto: '{"tipo":"lerQR"}' }, s) + '\nYWJj',
+      envelope({ tipo: 'voltar', id: 'v', valor: 'nao', erro: null }, s) + '\n',
+      // A head that no page-side script writes.
+      bom.replace('"nome":"a.bin"', '"nome":5'),
+      bom.replace('"mime":null', '"mime":3'),
+      bom.replace('"tipoDaMensagem":"arquivo"', '"tipoDaMensagem":"lerQR"'),
+      bom.replace('"tipo":"arquivo"', '"tipo":"pagina"'),
+      // Data whose length already rules it out.
+      bom + 'A',
     ]) {
       expect(lerDoEnvelope(bruto)).toBeNull();
     }

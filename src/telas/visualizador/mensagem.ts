@@ -26,69 +26,17 @@ function lerJson(texto: string): unknown {
   }
 }
 
-const CHAVE = '"dados"';
-const ASPAS = 34;
-
-/**
- * `texto` without the stretch from `inicio` to `fim`, read by `ler` twice,
- * with "" and then "A" in its place: the first reading, when its "dados"
- * comes back as each stand-in; else null.
- */
-function semOsDados(
-  texto: string,
-  inicio: number,
-  fim: number,
-  ler: (texto: string) => unknown,
-): unknown {
-  const antes = texto.slice(0, inicio);
-  const depois = texto.slice(fim);
-  const vazio = ler(antes + depois);
-  if ((vazio as { dados?: unknown } | null)?.dados !== '') return null;
-  if ((ler(`${antes}A${depois}`) as { dados?: unknown } | null)?.dados !== 'A') return null;
-  return vazio;
-}
-
-/**
- * A file message's text is nearly all the Base64 in "dados". Parsing it
- * whole would copy those megabytes into a string of their own, at a cost
- * that freezes the phone's engine; instead the value is found where it
- * lies and the rest of the text is parsed without it, twice, with two
- * different stand-ins in its place. The stretch cut out holds no quote mark
- * or backslash, so both texts have the same structure as the original; and
- * when "dados" reads back as each stand-in, it is the string that was cut
- * out and nothing else: a string written by the page itself would read the
- * same both times. Anything else takes the whole parse.
- */
-function lerNoLugar(texto: string): { valor: unknown; dados: TextoBase64 } | null {
-  const chave = texto.indexOf(CHAVE);
-  if (chave < 0) return null;
-  const abre = texto.indexOf('"', chave + CHAVE.length);
-  if (abre < 0 || !/^\s*:\s*$/.test(texto.slice(chave + CHAVE.length, abre))) return null;
-  const fecha = texto.indexOf('"', abre + 1);
-  if (fecha < 0) return null;
-  const barra = texto.indexOf('\\', abre + 1);
-  if (barra >= 0 && barra < fecha) return null;
-  const dados = lerBase64(texto, abre + 1, fecha);
-  if (!dados) return null;
-  const valor = semOsDados(texto, abre + 1, fecha, lerJson);
-  return valor === null ? null : { valor, dados };
-}
-
-function daPagina(valor: unknown, dados: TextoBase64 | null): MensagemDaPagina | null {
+function daPagina(valor: unknown): MensagemDaPagina | null {
   if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
   const m = valor as Record<string, unknown>;
   switch (m.tipo) {
     case 'arquivo':
     case 'imprimir': {
       const nome = m.nome ?? 'arquivo';
-      if (typeof nome !== 'string') return null;
-      if (!dados) {
-        const bruto = m.dados ?? '';
-        if (typeof bruto !== 'string') return null;
-        dados = lerBase64(bruto);
-        if (!dados) return null;
-      }
-      return { tipo: m.tipo, nome, dados, mime: m.mime ?? null };
+      const bruto = m.dados ?? '';
+      if (typeof nome !== 'string' || typeof bruto !== 'string') return null;
+      const dados = lerBase64(bruto);
+      return dados && { tipo: m.tipo, nome, dados, mime: m.mime ?? null };
     }
     case 'lerQR':
     case 'desenhos':
@@ -99,57 +47,38 @@ function daPagina(valor: unknown, dados: TextoBase64 | null): MensagemDaPagina |
 }
 
 /**
- * A text that the page posted to `TorvelApp`, read. A file message's
- * "dados" is read in place and not checked yet: the platform checks it
- * as it writes the file (see `salvarTemporario`).
+ * A text that the page posted to `TorvelApp`, read whole and strictly. A
+ * file message's "dados" is not checked yet: the platform checks it as it
+ * writes the file (see `salvarTemporario`).
  */
 export function lerMensagem(texto: string): MensagemDaPagina | null {
-  const noLugar = lerNoLugar(texto);
-  return noLugar ? daPagina(noLugar.valor, noLugar.dados) : daPagina(lerJson(texto), null);
+  return daPagina(lerJson(texto));
 }
 
 /** What an envelope of the page carries, with a text posted to `TorvelApp` already read. */
 export type DoEnvelope =
-  { tipo: 'mensagem'; mensagem: MensagemDaPagina } | Exclude<DaPagina, { tipo: 'pagina' }>;
-
-/** "dados" and its opening quote as they stand in an envelope: the page's text is a string there, its quotes escaped. */
-const DADOS_NO_ENVELOPE = '\\"dados\\":\\"';
-
-/**
- * A file message read in place in its envelope, where the page's text is a
- * JSON string itself: parsing the envelope whole would copy the megabytes
- * once more. The value runs from "dados" to the first backslash, which must
- * escape its closing quote; the stretch so holds none, and the secret and
- * every other field are read from the rest, parsed twice with two
- * stand-ins as `lerNoLugar` does. A stretch that held a bare quote would be
- * a text that the page's script never writes (it escapes them), and is not
- * Base64, which the platform's writing finds. Anything else takes the
- * whole parse.
- */
-function arquivoNoEnvelope(bruto: string, segredo: string): MensagemDaPagina | null {
-  const chave = bruto.indexOf(DADOS_NO_ENVELOPE);
-  if (chave < 0) return null;
-  const inicio = chave + DADOS_NO_ENVELOPE.length;
-  const fim = bruto.indexOf('\\', inicio);
-  if (fim < 0 || bruto.charCodeAt(fim + 1) !== ASPAS) return null;
-  const dados = lerBase64(bruto, inicio, fim);
-  if (!dados) return null;
-  const valor = semOsDados(bruto, inicio, fim, (envelope) => {
-    const m = lerDaPagina(envelope, segredo);
-    return m?.tipo === 'pagina' ? lerJson(m.texto) : undefined;
-  });
-  return valor === null ? null : daPagina(valor, dados);
-}
+  | { tipo: 'mensagem'; mensagem: MensagemDaPagina }
+  | Exclude<DaPagina, { tipo: 'pagina' | 'arquivo' }>;
 
 /**
  * An envelope of the page read (see `lerDaPagina`), or null for anything
- * else, with the page's text already read as a message of the page.
+ * else, with the page's text already read as a message of the page. Only
+ * a file message read by the page-side script (`envelopeDoTexto`) has
+ * anything after its envelope's text: its data, from the first line break
+ * on, which the JSON of an envelope never holds. They stay where they lie,
+ * for the platform to decode as it writes them.
  */
 export function lerEnvelope(bruto: string, segredo: string): DoEnvelope | null {
-  const arquivo = arquivoNoEnvelope(bruto, segredo);
-  if (arquivo) return { tipo: 'mensagem', mensagem: arquivo };
-  const m = lerDaPagina(bruto, segredo);
-  if (m?.tipo !== 'pagina') return m;
+  const quebra = bruto.indexOf('\n');
+  const m = lerDaPagina(quebra < 0 ? bruto : bruto.slice(0, quebra), segredo);
+  if (m?.tipo === 'arquivo') {
+    const dados = quebra < 0 ? null : lerBase64(bruto, quebra + 1);
+    if (!dados) return null;
+    const { tipoDaMensagem: tipo, nome, mime } = m;
+    return { tipo: 'mensagem', mensagem: { tipo, nome: nome ?? 'arquivo', dados, mime } };
+  }
+  if (!m || quebra >= 0) return null;
+  if (m.tipo !== 'pagina') return m;
   const mensagem = lerMensagem(m.texto);
   return mensagem && { tipo: 'mensagem', mensagem };
 }

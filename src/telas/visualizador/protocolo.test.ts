@@ -19,8 +19,17 @@ const id = fc.string({ maxLength: 12 });
 const indice = fc.nat({ max: 1000 });
 const textoOuNulo = fc.option(fc.string(), { nil: null });
 
+/** A load's secret as the app makes them: hexadecimal digits. */
+const segredo = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'), maxLength: 32 });
+
 const daPagina: fc.Arbitrary<DaPagina> = fc.oneof(
   fc.record({ tipo: fc.constant('pagina' as const), texto: fc.string() }),
+  fc.record({
+    tipo: fc.constant('arquivo' as const),
+    tipoDaMensagem: fc.constantFrom('arquivo' as const, 'imprimir' as const),
+    nome: textoOuNulo,
+    mime: textoOuNulo,
+  }),
   fc.record({ tipo: fc.constant('voltar' as const), id, valor: textoOuNulo, erro: textoOuNulo }),
   fc.record({
     tipo: fc.constant('escolherArquivos' as const),
@@ -56,10 +65,13 @@ const quaseEnvelope = fc.record(
     torvel: fc.oneof(fc.constant(1), fc.jsonValue()),
     segredo: fc.oneof(fc.constant('s'), fc.jsonValue()),
     tipo: fc.oneof(
-      fc.constantFrom('pagina', 'voltar', 'escolherArquivos', 'pedacoRecebido'),
+      fc.constantFrom('pagina', 'arquivo', 'voltar', 'escolherArquivos', 'pedacoRecebido'),
       fc.jsonValue(),
     ),
     texto: fc.jsonValue(),
+    tipoDaMensagem: fc.oneof(fc.constantFrom('arquivo', 'imprimir'), fc.jsonValue()),
+    nome: fc.jsonValue(),
+    mime: fc.jsonValue(),
     id: fc.jsonValue(),
     valor: fc.jsonValue(),
     erro: fc.jsonValue(),
@@ -82,9 +94,9 @@ function naPagina(script: string): unknown {
 describe('lerDaPagina', () => {
   it('reads back every message of the page from its envelope, with the secret only', () => {
     fc.assert(
-      fc.property(daPagina, fc.string(), fc.string(), (m, segredo, outro) => {
-        expect(lerDaPagina(envelope(m, segredo), segredo)).toEqual(m);
-        if (outro !== segredo) expect(lerDaPagina(envelope(m, segredo), outro)).toBeNull();
+      fc.property(daPagina, segredo, fc.string(), (m, s, outro) => {
+        expect(lerDaPagina(envelope(m, s), s)).toEqual(m);
+        if (outro !== s) expect(lerDaPagina(envelope(m, s), outro)).toBeNull();
       }),
       PARAMETROS,
     );

@@ -17,6 +17,17 @@ export const MARCA = 'torvel';
 export type DaPagina =
   /** A text that the page posted to `TorvelApp`, unread. */
   | { tipo: 'pagina'; texto: string }
+  /**
+   * A file message that the page posted to `TorvelApp`, read by the
+   * page-side script (see `envelopeDoTexto`): its "dados" follow the
+   * envelope's text after a line break.
+   */
+  | {
+      tipo: 'arquivo';
+      tipoDaMensagem: 'arquivo' | 'imprimir';
+      nome: string | null;
+      mime: string | null;
+    }
   /** The back-key script's value, or its failure. */
   | { tipo: 'voltar'; id: string; valor: string | null; erro: string | null }
   /** A file input asks for files. */
@@ -51,9 +62,15 @@ function registro(valor: unknown): Registro | null {
     : null;
 }
 
+// Taken as the page-side script starts, before the page's own scripts run
+// where the web view allows it: a page that replaces them afterwards is
+// handed nothing of the bridge's.
+const analisarJson = JSON.parse;
+const escreverJson = JSON.stringify;
+
 function lerJson(texto: string): unknown {
   try {
-    return JSON.parse(texto);
+    return analisarJson(texto);
   } catch {
     return undefined;
   }
@@ -65,10 +82,45 @@ const inteiro = (v: unknown): v is number => Number.isInteger(v) && (v as number
 
 /**
  * The page's envelope for `mensagem`, carrying the secret of the script
- * that the app injected for this load.
+ * that the app injected for this load. The secret goes in by plain
+ * concatenation, through no function that the page could have replaced;
+ * it is the app's hexadecimal text (`novoSegredo`), which needs no escape.
  */
 export function envelope(mensagem: DaPagina, segredo: string): string {
-  return JSON.stringify({ [MARCA]: 1, segredo, ...mensagem });
+  return '{"' + MARCA + '":1,"segredo":"' + segredo + '",' + escreverJson(mensagem).slice(1);
+}
+
+const textoOuAusente = (v: unknown): v is string | null | undefined =>
+  v === undefined || textoOuNulo(v);
+
+/**
+ * What the page-side script posts for a text that the page posted to
+ * `TorvelApp`. A file message is nearly all its Base64, and on the phone's
+ * engine a parse of those megabytes costs more than the whole hand-over
+ * may; so the page's own engine reads the text here, strictly, and a file
+ * message whose "dados" is a string goes as a small envelope of the rest,
+ * a line break (which JSON's writing never puts in a text) and the data as
+ * they are. The app parses only the envelope and hands the data to the
+ * platform in place. Every other text goes as it is, for the app to read
+ * whole, so that what the app acts on is always what a strict reading of
+ * the page's text gives.
+ */
+export function envelopeDoTexto(doTorvelApp: string, segredo: string): string {
+  const m = registro(lerJson(doTorvelApp));
+  if (m && (m.tipo === 'arquivo' || m.tipo === 'imprimir') && texto(m.dados)) {
+    const { nome, mime } = m;
+    // Anything else in them reads whole at the app, which decides.
+    if (textoOuAusente(nome) && textoOuAusente(mime)) {
+      const cabeca: DaPagina = {
+        tipo: 'arquivo',
+        tipoDaMensagem: m.tipo,
+        nome: nome ?? null,
+        mime: mime ?? null,
+      };
+      return envelope(cabeca, segredo) + '\n' + m.dados;
+    }
+  }
+  return envelope({ tipo: 'pagina', texto: doTorvelApp }, segredo);
 }
 
 /**
@@ -82,6 +134,12 @@ export function lerDaPagina(bruto: string, segredo: string): DaPagina | null {
   switch (m.tipo) {
     case 'pagina':
       return texto(m.texto) ? { tipo: 'pagina', texto: m.texto } : null;
+    case 'arquivo':
+      return (m.tipoDaMensagem === 'arquivo' || m.tipoDaMensagem === 'imprimir') &&
+        textoOuNulo(m.nome) &&
+        textoOuNulo(m.mime)
+        ? { tipo: 'arquivo', tipoDaMensagem: m.tipoDaMensagem, nome: m.nome, mime: m.mime }
+        : null;
     case 'voltar':
       return texto(m.id) && textoOuNulo(m.valor) && textoOuNulo(m.erro)
         ? { tipo: 'voltar', id: m.id, valor: m.valor, erro: m.erro }
@@ -135,7 +193,7 @@ export function lerDoApp(bruto: unknown): DoApp | null {
 
 /** JSON as a JavaScript expression that runs nothing, with the two line separators escaped for older engines. */
 function json(valor: unknown): string {
-  return JSON.stringify(valor)
+  return escreverJson(valor)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 }

@@ -46,7 +46,7 @@ import {
 import { Servidor } from '../../servidor';
 import { Visualizador } from './index';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
-import { envelope, scriptComSegredo } from './protocolo';
+import { envelope, envelopeDoTexto, scriptComSegredo } from './protocolo';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({
@@ -197,8 +197,8 @@ const avisou = (texto: string) => () =>
 
 const pagina = (modelo: string, peca?: string) =>
   servidorAtual.pagina(modelo, peca ?? null).toString();
-/** A text that the page posts to `TorvelApp`, in the envelope of the current load. */
-const daPagina = (texto: string) => envelope({ tipo: 'pagina', texto }, ultimaWebView().segredo);
+/** A text that the page posts to `TorvelApp`, as the page-side script of the current load sends it. */
+const daPagina = (texto: string) => envelopeDoTexto(texto, ultimaWebView().segredo);
 
 describe('Visualizador with the web view stand-in', () => {
   const BASE = 'http://192.168.0.10:8080/sistema/';
@@ -453,8 +453,19 @@ describe('Visualizador with the web view stand-in', () => {
         () => daPagina('{"tipo":"imprimir","nome":"a.pdf","dados":"YW.j"}'),
         BASE,
       ],
+      [
+        'data that is not Base64 with a type that is not text',
+        () => daPagina('{"tipo":"arquivo","nome":"a.txt","dados":"YW J","mime":3}'),
+        BASE,
+      ],
       ['an array', () => daPagina('[1,2]'), BASE],
       ['not JSON', () => daPagina('tipo=arquivo'), BASE],
+      // A line break and a NUL, raw inside a string: no JSON.
+      [
+        'a label read in a text that is not JSON',
+        () => daPagina('{"tipo":"lerQR","dados":"\n\u0000\n\u0000"}'),
+        BASE,
+      ],
       [
         'a message of another origin',
         () => daPagina('{"tipo":"arquivo"}'),
@@ -473,8 +484,10 @@ describe('Visualizador with the web view stand-in', () => {
       ],
     ])('drops %s without a word', async (_, texto, url) => {
       const web = await abrir(BASE);
+      const antes = leituras;
       web.mensagem(texto(), url);
       await act(async () => new Promise((r) => setTimeout(r, 50)));
+      expect(leituras).toBe(antes);
       expect(Sharing.shareAsync).not.toHaveBeenCalled();
       expect(Print.printAsync).not.toHaveBeenCalled();
       expect(screen.queryByText(/Não consegui/)).toBeNull();
@@ -507,6 +520,15 @@ describe('Visualizador with the web view stand-in', () => {
       const web = await abrir(BASE);
       web.mensagem(daPagina('{"tipo":"arquivo","nome":"a.txt"}'), BASE);
       expect(await screen.findByText('Não consegui abrir o arquivo: sem espaço')).toBeTruthy();
+    });
+
+    it('tells when valid data comes with a type that is not text', async () => {
+      const web = await abrir(BASE);
+      web.mensagem(daPagina('{"tipo":"arquivo","nome":"a.txt","dados":"YWJj","mime":3}'), BASE);
+      expect(
+        await screen.findByText('Não consegui abrir o arquivo: Exception: tipo inválido'),
+      ).toBeTruthy();
+      expect(Sharing.shareAsync).not.toHaveBeenCalled();
     });
   });
 });

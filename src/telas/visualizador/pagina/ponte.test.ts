@@ -9,8 +9,9 @@ import {
   type PaginaComPonte,
 } from '../../../../apoio/visualizador-chromium';
 import { iniciarServidorDemo } from '../../../../servidor-demo/servidor';
+import { comBytes, modelo, textoDaPagina } from '../../../../apoio/mensagens';
 import { Entregas, type FonteDeArquivo } from '../entrega';
-import { lerMensagem } from '../mensagem';
+import { lerEnvelope } from '../mensagem';
 import { lerDaPagina, scriptDoVoltar, type DaPagina } from '../protocolo';
 
 jest.setTimeout(60000);
@@ -35,11 +36,24 @@ async function abrirDemo(opcoes?: {
   return ponte;
 }
 
-const daPagina = (t: string) => lerDaPagina(t, SEGREDO_DE_TESTE);
+/** The envelope of a text posted, without the data that a file's envelope has after it. */
+const daPagina = (t: string) => lerDaPagina(t.split('\n', 1)[0]!, SEGREDO_DE_TESTE);
+
+type Janela = Window & {
+  TorvelApp: { postMessage(texto: string): void };
+  ReactNativeWebView: { postMessage(texto: unknown): void };
+};
 const doTipo =
   <T extends DaPagina['tipo']>(tipo: T) =>
   (t: string) =>
     daPagina(t)?.tipo === tipo;
+
+/** What the app acts on for a text that the page-side script posted. */
+const lido = (t: string) => {
+  const m = lerEnvelope(t, SEGREDO_DE_TESTE);
+  return m?.tipo === 'mensagem' ? comBytes(m.mensagem) : m;
+};
+const daPaginaOuArquivo = (t: string) => ['pagina', 'arquivo'].includes(daPagina(t)?.tipo ?? '');
 
 describe('the channel', () => {
   it.each([
@@ -48,18 +62,98 @@ describe('the channel', () => {
     ['#imprimir-outro', { tipo: 'imprimir', mime: 'text/plain' }],
     ['#ler-qr', { tipo: 'lerQR' }],
     ['#voltar-desenhos', { tipo: 'desenhos' }],
-  ])('carries what %s posts, unread, to the app', async (botao, esperado) => {
+  ])('carries what %s posts to the app', async (botao, esperado) => {
     const ponte = await abrirDemo();
     expect(await ponte.pagina.isHidden('#nota-sem-app')).toBe(true);
     await ponte.pagina.click(botao);
-    const recebida = daPagina(await ponte.proxima(doTipo('pagina')));
-    expect(recebida?.tipo).toBe('pagina');
-    const pedido = lerMensagem(recebida?.tipo === 'pagina' ? recebida.texto : '');
+    const pedido = lido(await ponte.proxima(daPaginaOuArquivo));
     expect(pedido).toMatchObject(esperado);
-    if (botao === '#imprimir-pdf' && pedido && 'dados' in pedido) {
-      expect(Buffer.from(String(pedido.dados), 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+    if (botao === '#imprimir-pdf' && pedido && 'bytes' in pedido) {
+      expect(Buffer.from(pedido.bytes).subarray(0, 5).toString()).toBe('%PDF-');
     }
     await ponte.pagina.close();
+  });
+
+  it("is acted on only as a strict parse of the page's text reads it", async () => {
+    const ponte = await abrirDemo();
+    const textos = [
+      '{"tipo":"lerQR","dados":"\n\u0000"}',
+      '{"tipo":"lerQR","dados":"\n\u0000\n\u0000"}',
+      ...fc.sample(textoDaPagina, { seed: 20261220, numRuns: 500 }),
+    ];
+    await ponte.pagina.evaluate((lista) => {
+      for (const t of lista) (window as unknown as Janela).TorvelApp.postMessage(t);
+    }, textos);
+    await ponte.proxima(() => ponte.recebidas.length >= textos.length);
+    expect(ponte.recebidas.slice(0, 2).map(lido)).toEqual([null, null]);
+    expect(ponte.recebidas.map(lido)).toEqual(textos.map(modelo));
+    await ponte.pagina.close();
+  });
+
+  it('keeps the secret from a page that replaces what the script calls', async () => {
+    const ponte = await abrirDemo();
+    const { pagina } = ponte;
+    await pagina.evaluate(() => {
+      const w = window as unknown as Janela & { vistos: string[] };
+      w.vistos = [];
+      const S = String;
+      const json = JSON.stringify;
+      const parse = JSON.parse;
+      const aplicar = Reflect.apply;
+      const ver = (x: unknown) => {
+        let t: string | undefined;
+        try {
+          t = typeof x === 'string' ? x : aplicar(json, JSON, [x]);
+        } catch {
+          // a value of no JSON form
+        }
+        w.vistos.push(t ?? S(x));
+      };
+      const espiar = (dono: object, nome: string) => {
+        const original = (dono as Record<string, Function>)[nome]!;
+        Object.defineProperty(dono, nome, {
+          configurable: true,
+          writable: true,
+          value: function (this: unknown, ...args: unknown[]) {
+            ver(this);
+            args.forEach(ver);
+            return aplicar(original, this, args);
+          },
+        });
+      };
+      JSON.stringify = ((...a: Parameters<typeof json>) => {
+        a.forEach(ver);
+        return aplicar(json, JSON, a);
+      }) as typeof json;
+      JSON.parse = ((...a: Parameters<typeof parse>) => {
+        a.forEach(ver);
+        return aplicar(parse, JSON, a);
+      }) as typeof parse;
+      espiar(String.prototype, 'slice');
+      espiar(String.prototype, 'concat');
+      espiar(Array.prototype, 'join');
+      espiar(Reflect, 'apply');
+      espiar(window, 'String');
+      w.ReactNativeWebView = { postMessage: ver };
+    });
+    await pagina.click('#enviar-arquivo');
+    await pagina.click('#ler-qr');
+    await pagina.evaluate(() => (window as unknown as Janela).TorvelApp.postMessage('{"tipo":1}'));
+    await pagina.click('#documentos');
+    await ponte.injetar(scriptDoVoltar('v', ponte.segredo));
+    await ponte.proxima(() => ponte.recebidas.length >= 5);
+    // The app got every envelope, and the page saw nothing of any of them.
+    expect(ponte.recebidas.map((t) => daPagina(t)?.tipo)).toEqual([
+      'arquivo',
+      'pagina',
+      'pagina',
+      'escolherArquivos',
+      'voltar',
+    ]);
+    const vistos = await pagina.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(vistos.filter((v) => v.includes(ponte.segredo))).toEqual([]);
+    await pagina.close();
   });
 });
 
@@ -428,7 +522,7 @@ describe('whatever the app sends', () => {
       erro: null,
     });
     await ponte.pagina.click('#enviar-arquivo');
-    expect(daPagina(await ponte.proxima(doTipo('pagina'), antes))?.tipo).toBe('pagina');
+    expect(lido(await ponte.proxima(daPaginaOuArquivo, antes))).toMatchObject({ tipo: 'arquivo' });
     await ponte.pagina.click('#documentos');
     const outra = daPagina(await ponte.proxima(doTipo('escolherArquivos'), antes));
     expect(outra).toMatchObject({ tipo: 'escolherArquivos' });

@@ -6,7 +6,14 @@
  * listening, it installs nothing.
  */
 import { decodificarBase64 } from '../base64';
-import { envelope, lerDoApp, type ArquivoAnunciado, type DaPagina, type DoApp } from '../protocolo';
+import {
+  envelope,
+  envelopeDoTexto,
+  lerDoApp,
+  type ArquivoAnunciado,
+  type DaPagina,
+  type DoApp,
+} from '../protocolo';
 
 type Janela = Window & {
   ReactNativeWebView?: { postMessage(texto: string): void };
@@ -108,15 +115,20 @@ type Recepcao = { input: HTMLInputElement; anunciados: ArquivoAnunciado[]; parte
 declare const __torvelSegredo: string | undefined;
 
 function instalar(janela: Janela, segredo: string): void {
-  if (janela.__torvel || !janela.ReactNativeWebView) return;
+  const nativo = janela.ReactNativeWebView;
+  if (janela.__torvel || !nativo) return;
   const doc = janela.document;
 
-  const enviar = (mensagem: DaPagina) =>
-    janela.ReactNativeWebView?.postMessage(envelope(mensagem, segredo));
+  // The app's channel and the means to call it, as they are now: a page
+  // that replaces them later is not handed the envelopes, nor the secret in them.
+  const postar = nativo.postMessage;
+  const aplicar = Reflect.apply;
+  const postarTexto = (texto: string) => aplicar(postar, nativo, [texto]);
+  const enviar = (mensagem: DaPagina) => postarTexto(envelope(mensagem, segredo));
 
   const canal = Object.freeze({
     postMessage(texto: string) {
-      enviar({ tipo: 'pagina', texto: String(texto) });
+      postarTexto(envelopeDoTexto(String(texto), segredo));
     },
   });
   // Writable and configurable, as a page's own global would be: a page that
