@@ -38,6 +38,16 @@ describe('decidirAlvo', () => {
     ['http://s/', 'relativo/api.php', 'bloquear'],
     ['http://s/', '//s:80/sistema/api.php?acao=foto', 'bloquear'],
     ['http://s/', 'http://s:porta/', 'bloquear'],
+    // Other schemes, on the server's host and port, as a frame may ask on Android.
+    ['http://s:21/', 'ftp://s:21/sistema/api.php?acao=anexo', 'bloquear'],
+    ['http://s:8080/', 'ftp://s:8080/sistema/api.php?acao=foto', 'bloquear'],
+    ['http://s:8080/', 'ws://s:8080/sistema/', 'bloquear'],
+    ['http://s:8080/', 'file://s:8080/sistema/api.php', 'bloquear'],
+    [
+      'http://s/',
+      'intent://s:80/sistema/api.php?acao=foto#Intent;scheme=http;package=x;end',
+      'bloquear',
+    ],
   ])('with the server %s, %s → %s', (servidor, alvo, esperado) => {
     const decisao = decidirAlvo(alvo, base(servidor));
     expect(decisao.tipo).toBe(esperado);
@@ -55,6 +65,13 @@ describe('decidirNavegacao', () => {
     [{ url: 'http://outro/' }, 'bloquear'],
     [{ url: 'http://s/v/?modelo=M1' }, 'permitir'],
     [{ url: 'http://s/v/api.php?acao=foto' }, 'foto'],
+    [{ url: 'ftp://s:80/v/api.php?acao=foto' }, 'bloquear'],
+    [{ url: 'intent://s/v/api.php?acao=foto#Intent;scheme=http;end' }, 'bloquear'],
+    [{ url: 'https://outro/x', isTopFrame: false }, 'permitir'],
+    [{ url: 'about:srcdoc', isTopFrame: false }, 'permitir'],
+    [{ url: 'data:text/html,x', isTopFrame: false }, 'permitir'],
+    [{ url: 'intent://s/#Intent;scheme=http;end', isTopFrame: false }, 'bloquear'],
+    [{ url: 'tel:123', isTopFrame: false }, 'bloquear'],
   ])('%j → %s', (navegacao, esperado) => {
     expect(decidirNavegacao(navegacao, servidor, 'http://s/v/?modelo=M1').tipo).toBe(esperado);
   });
@@ -64,6 +81,8 @@ it.each([
   ['http://s:8080/v/', true],
   ['http://s/v/', false],
   ['about:blank', false],
+  ['ftp://s:8080/v/', false],
+  ['ws://s:8080/v/', false],
   [undefined, false],
 ])('a message from %s is served: %s', (url, esperado) => {
   expect(naOrigemDoTexto(url, base('http://s:8080/'))).toBe(esperado);
