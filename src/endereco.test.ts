@@ -119,6 +119,39 @@ describe('analisar and the text form', () => {
   });
 });
 
+describe('comIPv4Decimal', () => {
+  it.each([
+    ['http://192.168.010.020/v/', 'http://192.168.10.20/v/'],
+    ['http://127.000.000.001:8080/v/?a=1#b', 'http://127.0.0.1:8080/v/?a=1#b'],
+    ['http://0.0.0.0/', 'http://0.0.0.0/'],
+    ['http://001.002.003.0255/', 'http://1.2.3.255/'],
+    ['http://10.0.0.5./', 'http://10.0.0.5/'],
+    ['http://1.2.3.%34/', 'http://1.2.3.4/'],
+    // Names, the last label of which is no number, and IP literals stay.
+    ['http://servidor.local/', 'http://servidor.local/'],
+    ['http://10.0.0.5a/', 'http://10.0.0.5a/'],
+    ['http://1e1/', 'http://1e1/'],
+    ['http://0x7f.0.0.1x/', 'http://0x7f.0.0.1x/'],
+    ['http://[::ffff:1.2.3.4]/', 'http://[::ffff:1.2.3.4]/'],
+    ['http:///x', 'http:///x'],
+  ])('%s is %s', (texto, esperado) => {
+    expect(analisar(texto).comIPv4Decimal()?.toString()).toBe(esperado);
+  });
+
+  it.each([
+    ['fewer than four parts', 'http://127.1/'],
+    ['one number', 'http://2130706433/'],
+    ['five parts', 'http://1.2.3.4.5/'],
+    ['a part above 255', 'http://192.168.0.256/'],
+    ['a hexadecimal part', 'http://0x7f.0.0.1/'],
+    ['hexadecimal last', 'http://127.0.0.0x1/'],
+    ['an empty part', 'http://1..2.3/'],
+    ['a name ending in a number', 'http://servidor.123/'],
+  ])('refuses %s (%s), which a browser reads in its own way or not at all', (_, texto) => {
+    expect(analisar(texto).comIPv4Decimal()).toBeNull();
+  });
+});
+
 describe('resolver', () => {
   const base = analisar('http://a/b/c/d;p?q');
 

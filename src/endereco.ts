@@ -495,6 +495,32 @@ export class Endereco {
     return Endereco.montar(t, removerSegmentosPonto(normalizar(caminho, EM_CAMINHO, false)));
   }
 
+  /**
+   * This address with its host read as a person means it, or null when it
+   * cannot be read so. Browsers and web views read a host whose last label
+   * is a number as an IPv4 address of their own reading (a part with a
+   * leading zero in octal, "0x" in hexadecimal, fewer than four parts
+   * widened: the WHATWG URL standard's IPv4 parser) and report the page's
+   * address in its dotted-decimal form; a person who types 192.168.010.020
+   * means decimal, and a phone's HTTP client need not read it as its web
+   * view does. So such a host must be four decimal parts of at most 255,
+   * leading zeros and all, and is given in dotted-decimal form (one final
+   * dot dropped, as the browsers drop it); anything else that ends in a
+   * number is no host a person means. Names and IP literals stay as they are.
+   */
+  comIPv4Decimal(): Endereco | null {
+    if (this.literal) return this;
+    const partes = this.hostEscrito.split('.');
+    if (partes.length > 1 && partes[partes.length - 1] === '') partes.pop();
+    if (!/^(?:[0-9]+|0x[0-9a-f]*)$/.test(partes[partes.length - 1]!)) return this;
+    if (partes.length !== 4 || !partes.every((p) => /^[0-9]{1,10}$/.test(p) && Number(p) <= 255)) {
+      return null;
+    }
+    const t = this.partes();
+    t.host = partes.map(Number).join('.');
+    return Endereco.montar(t, t.caminho);
+  }
+
   /** Scheme, host and explicit port with the path "/": no user, query or fragment. */
   raiz(): Endereco {
     const t = this.partes();

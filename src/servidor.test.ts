@@ -149,6 +149,23 @@ describe('candidatos', () => {
     [' \u00A0\u0085\u3000 ', []],
     ['http://', []],
     ['10.0.0.5:porta', []],
+    // A numeric host as a person means it: four decimal parts, zeros and all.
+    [
+      '192.168.010.020/obras',
+      [
+        'http://192.168.10.20/obras/',
+        'http://192.168.10.20/dax-morel/visualizador/',
+        'http://192.168.10.20/visualizador/',
+      ],
+    ],
+    [
+      '127.000.000.001:8080/visualizador/',
+      ['http://127.0.0.1:8080/visualizador/', 'http://127.0.0.1:8080/dax-morel/visualizador/'],
+    ],
+    ['127.1', []],
+    ['http://2130706433:8080/', []],
+    ['0x7f.0.0.1', []],
+    ['192.168.0.256', []],
     ['10.0.0.5/?volta=http://x', []],
     [
       '10.0.0.5:70000',
@@ -677,6 +694,15 @@ describe('the saved server', () => {
     expect((await Servidor.guardado())?.base.toString()).toBe('http://10.0.0.5:8080/visualizador/');
     await Servidor.esquecer();
     expect(await Servidor.guardado()).toBeNull();
+    await Servidor.esquecer();
+  });
+
+  it.each([
+    ['http://127.000.000.001:8080/v/', 'http://127.0.0.1:8080/v/'],
+    ['http://127.1:8080/v/', undefined],
+  ])('a saved %s, from before numeric hosts were read so, gives %s', async (salvo, base) => {
+    await AsyncStorage.setItem('servidor', salvo);
+    expect((await Servidor.guardado())?.base.toString()).toBe(base);
     await Servidor.esquecer();
   });
 

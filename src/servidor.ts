@@ -352,8 +352,8 @@ export class Servidor {
     let t = aparar(texto);
     if (t === '') return [];
     if (!t.includes('://')) t = 'http://' + t;
-    const e = Endereco.analisar(t);
-    if (e === null || e.host === '') return [];
+    const e = Endereco.analisar(t)?.comIPv4Decimal();
+    if (!e || e.host === '') return [];
     let caminho = e.caminho;
     if (caminho.endsWith('.php')) caminho = caminho.slice(0, caminho.lastIndexOf('/') + 1);
     if (!caminho.endsWith('/')) caminho += '/';
@@ -434,12 +434,16 @@ export class Servidor {
     await AsyncStorage.setItem(CHAVE, this.base.toString());
   }
 
-  /** The saved server; none when nothing is saved or the saved text does not parse. */
+  /**
+   * The saved server; none when nothing is saved or the saved text does not
+   * parse. A base saved before numeric hosts were read as four decimal parts
+   * is read so now, or forgotten.
+   */
   static async guardado(): Promise<Servidor | null> {
     const texto = await AsyncStorage.getItem(CHAVE);
     if (texto === null) return null;
-    const base = Endereco.analisar(texto);
-    return base === null ? null : new Servidor(base);
+    const base = Endereco.analisar(texto)?.comIPv4Decimal();
+    return base ? new Servidor(base) : null;
   }
 
   static async esquecer(): Promise<void> {
