@@ -641,6 +641,24 @@ describe('Visualizador with a real page', () => {
     await voltouALista();
   });
 
+  it('serves the page of a server typed with leading zeros, which the browser names in its own form', async () => {
+    const servidor = await Servidor.conectar(`127.000.000.001:${demo.porta}/visualizador/`);
+    const web = await abrir(servidor.base.toString());
+    await waitFor(() => expect(screen.queryByTestId('progresso')).toBeNull(), { timeout: 10000 });
+    expect(new URL(ponte.pagina.url()).host).toBe(`127.0.0.1:${demo.porta}`);
+    await emAto(
+      () =>
+        ponte.pagina.evaluate(() =>
+          (
+            window as unknown as { TorvelApp: { postMessage(t: string): void } }
+          ).TorvelApp.postMessage('{"tipo":"arquivo","nome":"a.txt","dados":"YWJj"}'),
+        ),
+      () => jest.mocked(Sharing.shareAsync).mock.calls.length > 0,
+    );
+    expect(sharedFiles()).toEqual([{ nome: 'a.txt', bytes: 'abc', mime: 'text/plain' }]);
+    expect(web.montada).toBe(true);
+  });
+
   it('saves and shares what the page hands over', async () => {
     await abrirDemo();
     await ponte.pagina.click('#enviar-arquivo');
