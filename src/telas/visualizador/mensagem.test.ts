@@ -95,7 +95,7 @@ describe('lerMensagem', () => {
     expect(lerMensagem(JSON.stringify({ tipo, nome: 1 }))).toEqual({ tipo });
   });
 
-  it('reads megabytes in place, across the pieces handed to the platform', () => {
+  it('reads megabytes across the pieces handed to the platform', () => {
     const bytes = Buffer.from(
       new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 2654435761) >>> 24),
     );
