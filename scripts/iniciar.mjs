@@ -42,7 +42,10 @@ const construcao = spawn(bin('expo'), ['export', '--platform', 'web', '--output-
 });
 construcao.on('exit', (codigo) => {
   if (saindo) return;
-  if (codigo === 0) console.log(`\nNo navegador: http://localhost:${porta}/app/\n`);
+  if (codigo === 0)
+    console.log(
+      `\nNo navegador: http://localhost:${porta}/app/ (no app, digite localhost:${porta})\n`,
+    );
   else
     console.error(
       '\nNão consegui construir o app para o navegador (npm run web mostra por quê).\n',

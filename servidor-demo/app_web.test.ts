@@ -60,14 +60,26 @@ describe('the web build served at /app/', () => {
     ]).toEqual([status, tipo, cache]);
   });
 
-  it.each(['/app/%2e%2e/segredo.txt', '/app/..%2fsegredo.txt', '/app/nada.js', '/app/_expo'])(
-    'finds nothing outside the build or missing at %s',
+  it.each(['/app/desenhos', '/app/desenho?modelo=Torre+A', '/app/conexao/leitor'])(
+    "answers a screen's address %s with the app's page",
     async (caminho) => {
       const resposta = await fetch(raiz + caminho);
-      expect(resposta.status).toBe(404);
-      expect(await resposta.text()).not.toContain('fora do build');
+      expect([resposta.status, resposta.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+      expect(await resposta.text()).toContain('<title>Torvel</title>');
     },
   );
+
+  it.each([
+    '/app/%2e%2e/segredo.txt',
+    '/app/..%2fsegredo.txt',
+    '/app/nada.js',
+    '/app/_expo',
+    '/app/assets/nada',
+  ])('finds nothing outside the build or missing at %s', async (caminho) => {
+    const resposta = await fetch(raiz + caminho);
+    expect(resposta.status).toBe(404);
+    expect(await resposta.text()).not.toContain('fora do build');
+  });
 
   it('sends /app to /app/ and refuses other methods', async () => {
     const semBarra = await fetch(`${raiz}/app`, { redirect: 'manual' });

@@ -63,6 +63,17 @@ function arquivoDoCaminho(pasta: string, caminho: string): string | null {
 }
 
 /**
+ * Whether a path under /app/ that names no file is one of the app's own
+ * screens (the app gives each screen an address in the browser): anything
+ * but the build's folders and a name with an extension.
+ */
+function ehTelaDoApp(caminho: string): boolean {
+  const relativo = caminho.slice(PASTA_DO_APP.length);
+  const ultimo = relativo.slice(relativo.lastIndexOf('/') + 1);
+  return !/^(_expo|assets)(\/|$)/.test(relativo) && !ultimo.includes('.');
+}
+
+/**
  * Answers a request whose path is /app or lies under /app/, from the build
  * in `pasta`. Names with a hash (the bundles and the assets) never change
  * their bytes; the page that names them is asked for again on every load, so
@@ -87,10 +98,15 @@ export async function atenderApp(
       Buffer.from('Use GET.'),
     );
   }
-  const arquivo = arquivoDoCaminho(pasta, caminho);
-  const info = arquivo ? await stat(arquivo).catch(() => null) : null;
+  let arquivo = arquivoDoCaminho(pasta, caminho);
+  let info = arquivo ? await stat(arquivo).catch(() => null) : null;
+  if ((!arquivo || !info?.isFile()) && ehTelaDoApp(caminho)) {
+    // A screen's address, reloaded or opened afresh: the app itself reads it.
+    arquivo = join(pasta, 'index.html');
+    info = await stat(arquivo).catch(() => null);
+  }
   if (!arquivo || !info?.isFile()) {
-    if (caminho === PASTA_DO_APP) {
+    if (ehTelaDoApp(caminho)) {
       return enviar(
         req,
         res,

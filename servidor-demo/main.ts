@@ -2,6 +2,7 @@
 // Starts the demo factory server and prints, for each address of this
 // machine's network that a phone can reach, the address to type in the app
 // and its QR code.
+import { PASTA_DO_APP } from './app_web';
 import { enderecosDaRede, iniciarServidorDemo, PASTA } from './servidor';
 import { AJUDA, blocoDoEndereco, lerArgumentos, USO } from './terminal';
 
@@ -41,8 +42,13 @@ async function principal(): Promise<void> {
   process.on('SIGTERM', parar);
   console.log('Servidor de demonstração do Torvel');
   if (avaria) console.log(`Falha simulada: ${avaria}`);
-  console.log(`Neste computador: ${servidor.base}`);
   const todas = host === '0.0.0.0' || host === '::';
+  // The name the launcher prints too: the browser holds the app and the
+  // server it talks to to one origin, and only localhost gives it the camera.
+  const local =
+    todas || ehLoopback(host) ? `http://localhost:${servidor.porta}` : servidor.raiz.slice(0, -1);
+  console.log(`Neste computador: ${local}${PASTA}`);
+  console.log(`No navegador: ${local}${PASTA_DO_APP} (no app, digite ${new URL(local).host})`);
   const rede = todas ? enderecosDaRede() : ehLoopback(host) ? [] : [host];
   if (!rede.length) {
     console.log(

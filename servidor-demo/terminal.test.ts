@@ -74,7 +74,13 @@ describe('npm run demo', () => {
   it('listens where --host says, and stops on a signal', async () => {
     const r = await rodar(['--host', '127.0.0.1', '--port', '0'], /Ctrl-C para parar\./);
     expect(r.codigo).toBe(0);
-    expect(r.saida).toMatch(/^Neste computador: http:\/\/127\.0\.0\.1:\d+\/visualizador\/$/m);
+    // The same address as `npm run dev` prints, and the one to type in the app at it.
+    const porta = /^Neste computador: http:\/\/localhost:(\d+)\/visualizador\/$/m.exec(
+      r.saida,
+    )?.[1];
+    expect(r.saida).toContain(
+      `No navegador: http://localhost:${porta}/app/ (no app, digite localhost:${porta})`,
+    );
     expect(r.saida).toContain('Só este computador alcança este endereço: o celular não conecta.');
     expect(r.saida).toContain('Servidor parado.');
   });

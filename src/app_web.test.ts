@@ -90,11 +90,12 @@ describe('the app in a browser', () => {
     expect(coluna.x).toBeGreaterThanOrEqual(24);
     expect(TELA.width - coluna.x - coluna.width).toBeCloseTo(coluna.x, 0);
 
-    // Nothing answers on a port that was just let go.
+    // Nothing answers on a port that was just let go: another origin, which
+    // the browser would refuse anyway, and the error says so.
     const livre = await portaFechada();
     await pagina.getByTestId('campo-endereco').fill(`127.0.0.1:${livre}`);
     await pagina.getByTestId('botao-conectar').click();
-    await pagina.getByText(/^Sem resposta de 127\.0\.0\.1/).waitFor();
+    await pagina.getByText(`O navegador recusou o pedido a http://127.0.0.1:${livre}:`).waitFor();
     await capturar(pagina, 'erro-de-conexao');
     await semViolacoes(pagina, 'connection error');
 

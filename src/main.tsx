@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AreaDeAvisos } from './avisos';
-import { useVoltarDoNavegador } from './navegador';
+import { useLigacoes } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
 import { definirDecodificador, Servidor } from './servidor';
 import { Conexao } from './telas/conexao';
@@ -32,7 +32,7 @@ definirDecodificador(decodificarNaPlataforma);
  */
 export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
   const navegacao = useNavigationContainerRef<Rotas>();
-  useVoltarDoNavegador(navegacao);
+  const ligacoes = useLigacoes(navegacao, servidor);
   return (
     <GestureHandlerRootView style={estilos.raiz}>
       <SafeAreaProvider>
@@ -41,6 +41,7 @@ export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
           <AreaDeAvisos>
             <NavigationContainer
               ref={navegacao}
+              linking={ligacoes}
               theme={temaNavegacao}
               onStateChange={aoMudarEstado}
               documentTitle={{ formatter: () => TITULO }}

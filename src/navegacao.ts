@@ -68,6 +68,11 @@ export function empurrar<K extends keyof Rotas>(
   });
 }
 
+/** Whether someone still waits for the screen pushed with `espera`. */
+export function esperaPendente(espera: string): boolean {
+  return pendentes.has(espera);
+}
+
 /** Pops the top screen, handing `resultado` to whoever pushed it. */
 export function concluir<K extends keyof Rotas>(
   nav: Navegacao,

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Endereco } from './endereco';
+import { recusaDoNavegador } from './recusa_do_navegador';
 import { decodificarUtf8 } from './utf8';
 
 /** The label link of a part label's QR code. */
@@ -398,7 +399,8 @@ export class Servidor {
     } catch (erro) {
       if (erro instanceof ErroServidor) throw erro;
       throw new ErroServidor(
-        `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
+        recusaDoNavegador(this.base, erro) ??
+          `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
     }
     let texto: string;

@@ -21,11 +21,12 @@ import { avisos } from '../../avisos';
 import { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
 import { concluir, empurrar, useNaPilha, type TelaProps } from '../../navegacao';
+import { depoisDoHistorico } from '../../navegador';
 import { LeitorQr } from '../leitor_qr';
 import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { vaiImprimir, type MensagemDaPagina } from './mensagem';
-import { FolhaDaOrigem, type OrigemDaFoto } from './origem_da_foto';
+import { FolhaDaOrigem, REMOCAO_FECHA_A_FOLHA, type OrigemDaFoto } from './origem_da_foto';
 import { decidirNavegacao, type Decisao } from './politica';
 import type { Escolha } from './protocolo';
 import { novoSegredo, usePonte } from './usar_ponte';
@@ -81,7 +82,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
   const fechar = (acao?: NavigationAction) => {
     if (!naPilha() || fechando.current) return;
     fechando.current = true;
-    if (acao) nav.dispatch(acao);
+    if (acao) depoisDoHistorico(() => nav.dispatch(acao));
     else concluir(nav, route);
   };
 
@@ -95,6 +96,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
   // gesture, the page's "desenhos") goes through the page first.
   usePreventRemove(true, ({ data }) => {
     if (fechando.current) nav.dispatch(data.action);
+    else if (REMOCAO_FECHA_A_FOLHA && pedindoOrigem) pedindoOrigem(null);
     else void _voltar(data.action);
   });
 

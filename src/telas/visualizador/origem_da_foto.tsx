@@ -14,6 +14,13 @@ import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
 
+/**
+ * Whether a request to remove the screen while the sheet is open only
+ * dismisses the sheet. On the phone the back key reaches the sheet's own
+ * handler first, so a removal never finds it open by that road.
+ */
+export const REMOCAO_FECHA_A_FOLHA = false;
+
 const fundo = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
 );

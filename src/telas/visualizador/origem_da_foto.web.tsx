@@ -10,6 +10,14 @@ import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
 
+/**
+ * In a browser the back button reaches the screen only as a request to
+ * remove it (the tab's history, navegador.web.ts), with no key event that
+ * the sheet could take first: the request dismisses the sheet, as the
+ * phone's back key does.
+ */
+export const REMOCAO_FECHA_A_FOLHA = true;
+
 export function FolhaDaOrigem({
   visivel,
   aoEscolher,

@@ -308,10 +308,13 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       <iframe
         ref={quadro}
         title="Página do sistema"
-        // No top navigation and no windows of its own: the page stays
-        // inside the app, as in the phone's web view. Camera, microphone and
-        // location are refused to the page, as on the phone.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-modals allow-downloads"
+        // No top navigation, no windows and no downloads of its own: the
+        // page stays inside the app, as in the phone's web view, and its
+        // files reach the user through the app. Camera, microphone and
+        // location are refused to the page, as on the phone. The page-side
+        // script needs the frame on the app's origin, so the frame can still
+        // reach the app's window itself: what that trusts is in the README.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
         allow="camera 'none'; microphone 'none'; geolocation 'none'"
         style={{
           border: 0,

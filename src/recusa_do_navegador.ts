@@ -1,0 +1,8 @@
+// A request that a browser refuses for its origin, which a phone never does:
+// the phone's HTTP client asks any address.
+import type { Endereco } from './endereco';
+
+/** The sentence for a refused request, or null when the failure is the network's own. */
+export function recusaDoNavegador(_base: Endereco, _falha: unknown): string | null {
+  return null;
+}
