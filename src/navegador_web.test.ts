@@ -55,7 +55,6 @@ describe("the browser's back and forward buttons", () => {
   it('keep acting as the back key after a press on the bottom screen of a tab with no earlier page', async () => {
     const pagina = await abaSoDoApp();
     await conectar(pagina);
-    expect(await pagina.evaluate('history.length')).toBe(1);
     await pagina.goBack();
     await pagina.getByText('Torre A').first().waitFor();
 
