@@ -17,16 +17,24 @@ import {
 } from '@react-navigation/native-stack';
 
 import type { Endereco } from './endereco';
-import type { LinkEtiqueta, Servidor } from './servidor';
+import type { Desenho, LinkEtiqueta, Servidor } from './servidor';
 
 /** Each route's params, as its screen receives them. */
 export type Rotas = {
   Conexao: { enderecoInicial?: string };
-  Desenhos: { servidor: Servidor; link?: LinkEtiqueta | null };
+  Desenhos: { servidor: Servidor; link?: LinkEtiqueta | null; primeiraLista?: ListaEntregue };
   LeitorQr: { titulo?: string } & Espera;
   Visualizador: { servidor: Servidor; modelo: string; peca?: string | null } & Espera;
   Foto: { endereco: Endereco } & Espera;
 };
+
+/**
+ * The drawings that the connection has just read, handed to the list as its
+ * first data. The list lets go of them once its own first load has ended,
+ * so that the route's params do not keep a big list alive beside the one
+ * shown.
+ */
+export type ListaEntregue = { desenhos: Desenho[] | null };
 
 /** What each screen closes with; `undefined` for the screens that close with nothing. */
 export type Resultados = {

@@ -414,14 +414,23 @@ export class Servidor {
 
   /** Finds the server behind what the user typed, trying each candidate in turn. */
   static async conectar(texto: string): Promise<Servidor> {
+    return (await Servidor.conectarComLista(texto)).servidor;
+  }
+
+  /**
+   * `conectar`, keeping the list by which the server was recognised, so that
+   * the drawing list can show it at once instead of waiting for its own.
+   */
+  static async conectarComLista(
+    texto: string,
+  ): Promise<{ servidor: Servidor; desenhos: Desenho[] }> {
     const candidatos = Servidor.candidatos(texto);
     if (candidatos.length === 0) throw new ErroServidor(INVALIDO);
     let ultima: unknown = null;
     for (const candidato of candidatos) {
       const servidor = new Servidor(candidato);
       try {
-        await servidor.desenhos();
-        return servidor;
+        return { servidor, desenhos: await servidor.desenhos() };
       } catch (erro) {
         ultima = erro;
       }

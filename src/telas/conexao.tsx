@@ -37,12 +37,12 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
     setProcurando(true);
     setErro(null);
     try {
-      const servidor = await Servidor.conectar(t);
+      const { servidor, desenhos } = await Servidor.conectarComLista(t);
       await servidor.guardar();
       if (!naPilha()) return;
       // Only a scanned text may be a label link; a typed one never opens a part.
       const link = texto !== undefined ? servidor.lerLink(texto) : null;
-      substituirTudo(nav, 'Desenhos', { servidor, link });
+      substituirTudo(nav, 'Desenhos', { servidor, link, primeiraLista: { desenhos } });
     } catch (erro) {
       if (!(erro instanceof ErroServidor)) throw erro;
       if (naPilha()) setErro(erro.mensagem);

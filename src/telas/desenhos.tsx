@@ -1,19 +1,35 @@
 // The app's main screen: the server's drawings, grouped by client and site,
 // searched, and the way to the viewer, the label reader and another server.
-import { useEffect, useMemo, useRef, useState } from 'react';
+//
+// What a keystroke costs is the rendering, not the filter: the field shows
+// its text at once while the list follows the deferred text; rows are keyed
+// by their drawing and memoised, so that only rows whose drawing appears or
+// changes render; and the list's window is a few screens, not twenty-one.
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   RefreshControl,
   ScrollView,
-  SectionList,
   StyleSheet,
   View,
-  type SectionListData,
+  VirtualizedList,
+  useWindowDimensions,
+  type ListRenderItem,
 } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
   Button,
-  Card,
   FAB,
   List,
   Menu,
@@ -21,58 +37,180 @@ import {
   TextInput,
   Tooltip,
   useTheme,
-  type MD3Theme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor, type Desenho } from '../servidor';
-import { gruposDaBusca, indexar, linhaDeNumeros } from './desenhos_lista';
+import { AcaoAtualizar } from './desenhos_atualizar';
+import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
+import {
+  chavesDosDesenhos,
+  gruposDaBusca,
+  indexar,
+  Linhas,
+  mesmosDesenhos,
+  type Linha,
+} from './desenhos_lista';
 import { LeitorQr } from './leitor_qr';
 import { VistaDeErro } from './vista_de_erro';
 
-type Secao = { titulo: string; data: Desenho[] };
+// The search field is the list's first row, but it renders with its own
+// text alone: the list does not render again for it.
+type Busca = {
+  busca: string;
+  aoBuscar: (texto: string) => void;
+  semDesenhos: boolean;
+  aoAbrirIfc: () => void;
+};
+const BuscaDaLista = createContext<Busca | null>(null);
+
+function CabecalhoDaLista() {
+  const { busca, aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
+  return (
+    <View>
+      <TextInput
+        testID="campo-busca"
+        mode="outlined"
+        dense
+        left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />}
+        placeholder="Buscar desenho, cliente, obra…"
+        value={busca}
+        onChangeText={aoBuscar}
+        style={estilos.busca}
+      />
+      {semDesenhos ? (
+        <View style={estilos.vazio}>
+          <Text style={estilos.centrado}>Nenhum desenho no sistema ainda.</Text>
+          <Button mode="contained" icon="file-upload-outline" onPress={aoAbrirIfc}>
+            Abrir um IFC
+          </Button>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RodapeDaLista() {
+  return <View style={estilos.rodape} testID="rodape-lista" />;
+}
+
+const contarLinhas = (linhas: Linhas<Desenho>) => linhas.total;
+const linhaEm = (linhas: Linhas<Desenho>, i: number) => linhas.linha(i);
+
+// The smallest row (a heading) is about this high: the first render fills
+// the window even with headings alone.
+const MENOR_LINHA = 44;
+
+const BarraDeDesenhos = memo(function BarraDeDesenhos({
+  host,
+  atualizando,
+  aoLerEtiqueta,
+  aoTrocarServidor,
+  aoAtualizar,
+}: {
+  host: string;
+  atualizando: boolean;
+  aoLerEtiqueta: () => void;
+  aoTrocarServidor: () => void;
+  aoAtualizar: () => void;
+}) {
+  const [menuAberto, setMenuAberto] = useState(false);
+  return (
+    <Appbar.Header>
+      <Appbar.Content title="Desenhos" />
+      <AcaoAtualizar atualizando={atualizando} aoAtualizar={aoAtualizar} />
+      <Tooltip title="Ler etiqueta">
+        <Appbar.Action
+          icon="qrcode-scan"
+          accessibilityLabel="Ler etiqueta"
+          testID="acao-ler-etiqueta"
+          style={estilos.acao}
+          onPress={aoLerEtiqueta}
+        />
+      </Tooltip>
+      <Menu
+        visible={menuAberto}
+        onDismiss={() => setMenuAberto(false)}
+        anchor={
+          <Appbar.Action
+            icon="dots-vertical"
+            accessibilityLabel="Mais opções"
+            testID="acao-menu"
+            style={estilos.acao}
+            onPress={() => setMenuAberto(true)}
+          />
+        }
+      >
+        <List.Item
+          testID="menu-trocar-servidor"
+          left={(props) => <List.Icon {...props} icon="server" />}
+          title="Trocar de servidor"
+          description={host}
+          onPress={() => {
+            setMenuAberto(false);
+            aoTrocarServidor();
+          }}
+        />
+      </Menu>
+    </Appbar.Header>
+  );
+});
 
 export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Desenhos'>) {
-  const { servidor, link } = params;
+  const { servidor, link, primeiraLista } = params;
   const tema = useTheme();
   const margens = useSafeAreaInsets();
   const naPilha = useNaPilha();
+  const { height: alturaDaJanela } = useWindowDimensions();
 
-  const [_desenhos, setDesenhos] = useState<Desenho[] | null>(null);
+  // The list that the connection read is shown at once; the first load
+  // still runs, and its answer replaces it.
+  const [_desenhos, setDesenhos] = useState<Desenho[] | null>(
+    () => primeiraLista?.desenhos ?? null,
+  );
   const [_erro, setErro] = useState<string | null>(null);
   const [_busca, setBusca] = useState('');
   const [puxando, setPuxando] = useState(0);
-  const [menuAberto, setMenuAberto] = useState(false);
 
   // Loads are neither serialised nor cancelled: the last to finish decides.
-  async function _carregar(): Promise<void> {
+  const _carregar = useCallback(async (): Promise<void> => {
     try {
       const lista = await servidor.desenhos();
       if (!naPilha()) return;
-      setDesenhos(lista);
-      setErro(null);
+      // A list that shows the same keeps the one on screen: nothing to lay
+      // out again. Any other is applied as a transition, which typing and
+      // scrolling may interrupt.
+      startTransition(() => {
+        setDesenhos((atual) => (atual !== null && mesmosDesenhos(atual, lista) ? atual : lista));
+        setErro(null);
+      });
     } catch (erro) {
       if (!(erro instanceof ErroServidor)) throw erro;
       if (naPilha()) setErro(erro.mensagem);
+    } finally {
+      if (primeiraLista) primeiraLista.desenhos = null;
     }
-  }
+  }, [servidor, naPilha, primeiraLista]);
 
-  function aoPuxar(): void {
+  const aoPuxar = useCallback((): void => {
     setPuxando((n) => n + 1);
     void _carregar().finally(() => {
       if (naPilha()) setPuxando((n) => n - 1);
     });
-  }
+  }, [_carregar, naPilha]);
 
-  async function _abrir(modelo: string, peca?: string | null): Promise<void> {
-    await empurrar(nav, 'Visualizador', { servidor, modelo, peca: peca ?? null });
-    // Reload so that what was done in the viewer shows in the figures.
-    if (naPilha()) void _carregar();
-  }
+  const _abrir = useCallback(
+    async (modelo: string, peca?: string | null): Promise<void> => {
+      await empurrar(nav, 'Visualizador', { servidor, modelo, peca: peca ?? null });
+      // Reload so that what was done in the viewer shows in the figures.
+      if (naPilha()) void _carregar();
+    },
+    [nav, servidor, naPilha, _carregar],
+  );
 
-  async function _lerEtiqueta(): Promise<void> {
+  const _lerEtiqueta = useCallback(async (): Promise<void> => {
     const texto = await LeitorQr.abrir(nav);
     if (texto === null || !naPilha()) return;
     const lido = servidor.lerLink(texto);
@@ -81,14 +219,13 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
       return;
     }
     await _abrir(lido.modelo, lido.peca);
-  }
+  }, [nav, servidor, naPilha, _abrir]);
 
-  async function _trocarServidor(): Promise<void> {
-    setMenuAberto(false);
+  const _trocarServidor = useCallback(async (): Promise<void> => {
     await Servidor.esquecer();
     if (!naPilha()) return;
     substituirTudo(nav, 'Conexao', { enderecoInicial: servidor.base.toString() });
-  }
+  }, [nav, servidor, naPilha]);
 
   // Once, when the screen is first inserted: the first load and, after the
   // first frame has been committed, the label's part.
@@ -101,45 +238,45 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const abrirDesenho = useCallback((modelo: string) => void _abrir(modelo), [_abrir]);
+  const abrirIfc = useCallback(() => void _abrir(''), [_abrir]);
+  const lerEtiqueta = useCallback(() => void _lerEtiqueta(), [_lerEtiqueta]);
+  const trocarServidor = useCallback(() => void _trocarServidor(), [_trocarServidor]);
+
+  // The field shows `_busca` at once; the list shows the deferred text,
+  // always one that the user typed, and catches up as soon as it can.
+  const buscaDaLista = useDeferredValue(_busca);
   const indice = useMemo(() => indexar(_desenhos ?? []), [_desenhos]);
+  const chaves = useMemo(() => chavesDosDesenhos(_desenhos ?? []), [_desenhos]);
+  const linhas = useMemo(
+    () => new Linhas(gruposDaBusca(indice, buscaDaLista)),
+    [indice, buscaDaLista],
+  );
+  const chaveDaLinha = useCallback(
+    (linha: Linha<Desenho>) =>
+      linha.tipo === 'grupo' ? '\u0000' + linha.titulo : chaves.get(linha.desenho)!,
+    [chaves],
+  );
+  const desenharLinha = useCallback<ListRenderItem<Linha<Desenho>>>(
+    ({ item }) =>
+      item.tipo === 'grupo' ? (
+        <TituloGrupo titulo={item.titulo} />
+      ) : (
+        <CartaoDesenho desenho={item.desenho} aoTocar={abrirDesenho} />
+      ),
+    [abrirDesenho],
+  );
+  const semDesenhos = _desenhos !== null && _desenhos.length === 0;
+  const busca = useMemo<Busca>(
+    () => ({ busca: _busca, aoBuscar: setBusca, semDesenhos, aoAbrirIfc: abrirIfc }),
+    [_busca, semDesenhos, abrirIfc],
+  );
+  const controleDePuxar = useMemo(
+    () => <RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />,
+    [puxando, aoPuxar],
+  );
 
-  function _item(desenho: Desenho) {
-    const linha = linhaDeNumeros(desenho);
-    const comProjeto = desenho.projeto !== '';
-    return (
-      <Card
-        mode="elevated"
-        style={estilos.cartao}
-        onPress={() => void _abrir(desenho.modelo)}
-        testID="cartao-desenho"
-      >
-        <List.Item
-          style={comProjeto ? estilos.linhaTripla : undefined}
-          left={(props) => <List.Icon {...props} icon="office-building-outline" />}
-          right={(props) => <List.Icon {...props} icon="chevron-right" />}
-          title={
-            <Text testID="modelo" style={estilos.modelo}>
-              {desenho.modelo}
-            </Text>
-          }
-          description={({ color, fontSize }) => (
-            <View>
-              {comProjeto ? (
-                <Text testID="subtitulo" numberOfLines={1} style={{ color, fontSize }}>
-                  {desenho.projeto}
-                </Text>
-              ) : null}
-              <Text testID="subtitulo" numberOfLines={1} style={{ color, fontSize }}>
-                {linha}
-              </Text>
-            </View>
-          )}
-        />
-      </Card>
-    );
-  }
-
-  function _corpo(t: MD3Theme) {
+  function _corpo() {
     if (_desenhos === null) {
       if (_erro === null) {
         return (
@@ -153,115 +290,66 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
           testID="vista-erro"
           alwaysBounceVertical
           contentContainerStyle={estilos.erro}
-          refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />}
+          refreshControl={controleDePuxar}
         >
           <VistaDeErro
             texto={_erro}
             aoTentarDeNovo={() => void _carregar()}
-            outraSaida={{ rotulo: 'Trocar de servidor', aoTocar: () => void _trocarServidor() }}
+            outraSaida={{ rotulo: 'Trocar de servidor', aoTocar: trocarServidor }}
           />
         </ScrollView>
       );
     }
 
-    // Filter, groups and their order are made anew on every rebuild.
-    const secoes: Secao[] = gruposDaBusca(indice, _busca).map((g) => ({
-      titulo: g.titulo,
-      data: g.desenhos,
-    }));
     return (
-      <SectionList<Desenho, Secao>
-        testID="lista-desenhos"
-        alwaysBounceVertical
-        sections={secoes}
-        keyExtractor={(_, i) => String(i)}
-        stickySectionHeadersEnabled={false}
-        // Rows here count headers and the lists' empty section footers too;
-        // the default (10) fills only a third of a phone screen on the first frame.
-        initialNumToRender={24}
-        keyboardShouldPersistTaps="handled"
-        // The keyboard does not shrink the window on iOS: as on the connection screen.
-        automaticallyAdjustKeyboardInsets
-        refreshControl={<RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />}
-        contentContainerStyle={estilos.conteudo}
-        ListHeaderComponent={
-          <View>
-            <TextInput
-              testID="campo-busca"
-              mode="outlined"
-              dense
-              left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />}
-              placeholder="Buscar desenho, cliente, obra…"
-              value={_busca}
-              onChangeText={setBusca}
-              style={estilos.busca}
-            />
-            {_desenhos.length === 0 ? (
-              <View style={estilos.vazio}>
-                <Text style={estilos.centrado}>Nenhum desenho no sistema ainda.</Text>
-                <Button mode="contained" icon="file-upload-outline" onPress={() => void _abrir('')}>
-                  Abrir um IFC
-                </Button>
-              </View>
-            ) : null}
-          </View>
-        }
-        renderSectionHeader={({ section }: { section: SectionListData<Desenho, Secao> }) => (
-          <Text
-            testID="titulo-grupo"
-            variant="labelLarge"
-            style={[estilos.titulo, { color: t.colors.primary }]}
-          >
-            {section.titulo}
-          </Text>
-        )}
-        renderItem={({ item }) => _item(item)}
-        ListFooterComponent={<View style={estilos.rodape} testID="rodape-lista" />}
-      />
+      <BuscaDaLista.Provider value={busca}>
+        <VirtualizedList<Linha<Desenho>>
+          testID="lista-desenhos"
+          alwaysBounceVertical
+          data={linhas}
+          getItemCount={contarLinhas}
+          getItem={linhaEm}
+          keyExtractor={chaveDaLinha}
+          renderItem={desenharLinha}
+          initialNumToRender={Math.ceil(alturaDaJanela / MENOR_LINHA)}
+          // Two screens above and two below the one shown, rather than ten.
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          // The keyboard does not shrink the window on iOS: as on the connection screen.
+          automaticallyAdjustKeyboardInsets
+          refreshControl={controleDePuxar}
+          contentContainerStyle={estilos.conteudo}
+          ListHeaderComponent={CabecalhoDaLista}
+          ListFooterComponent={RodapeDaLista}
+        />
+      </BuscaDaLista.Provider>
     );
   }
 
-  return (
-    <View style={[estilos.tela, { backgroundColor: tema.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.Content title="Desenhos" />
-        <Tooltip title="Ler etiqueta">
-          <Appbar.Action
-            icon="qrcode-scan"
-            accessibilityLabel="Ler etiqueta"
-            testID="acao-ler-etiqueta"
-            onPress={() => void _lerEtiqueta()}
-          />
-        </Tooltip>
-        <Menu
-          visible={menuAberto}
-          onDismiss={() => setMenuAberto(false)}
-          anchor={
-            <Appbar.Action
-              icon="dots-vertical"
-              accessibilityLabel="Mais opções"
-              testID="acao-menu"
-              onPress={() => setMenuAberto(true)}
-            />
-          }
-        >
-          <List.Item
-            testID="menu-trocar-servidor"
-            left={(props) => <List.Icon {...props} icon="server" />}
-            title="Trocar de servidor"
-            description={servidor.base.host}
-            onPress={() => void _trocarServidor()}
-          />
-        </Menu>
-      </Appbar.Header>
-      {_corpo(tema)}
+  const fab = useMemo(
+    () => (
       <FAB
         icon="qrcode-scan"
         label="Ler etiqueta"
         testID="fab-ler-etiqueta"
         style={[estilos.fab, { bottom: 16 + margens.bottom }]}
-        onPress={() => void _lerEtiqueta()}
+        onPress={lerEtiqueta}
       />
+    ),
+    [margens.bottom, lerEtiqueta],
+  );
+
+  return (
+    <View style={[estilos.tela, { backgroundColor: tema.colors.background }]}>
+      <BarraDeDesenhos
+        host={servidor.base.host}
+        atualizando={puxando > 0}
+        aoLerEtiqueta={lerEtiqueta}
+        aoTrocarServidor={trocarServidor}
+        aoAtualizar={aoPuxar}
+      />
+      {_corpo()}
+      {fab}
     </View>
   );
 }
@@ -271,13 +359,18 @@ const estilos = StyleSheet.create({
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erro: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   centrado: { textAlign: 'center' },
-  conteudo: { paddingHorizontal: 12, paddingTop: 8 },
+  // On a wide window the column keeps a readable width, in the middle.
+  conteudo: {
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   busca: { marginBottom: 8 },
   vazio: { alignItems: 'center', gap: 16, paddingVertical: 24 },
-  titulo: { marginTop: 16, marginBottom: 8, marginHorizontal: 4 },
-  cartao: { marginBottom: 8 },
-  linhaTripla: { minHeight: 88 },
-  modelo: { fontWeight: '600' },
   rodape: { height: 96 },
   fab: { position: 'absolute', right: 16 },
+  // The bar's icon buttons: a touch target of 48 × 48, where the toolkit's is 40.
+  acao: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

@@ -304,6 +304,93 @@ export function gruposDaBusca<T extends DadosDesenho>(
   return grupos;
 }
 
+/** One row of the list: a group's heading, or one of its drawings. */
+export type Linha<T> =
+  | { readonly tipo: 'grupo'; readonly titulo: string }
+  | { readonly tipo: 'desenho'; readonly desenho: T };
+
+/**
+ * The groups of a search as the list's rows, each heading before its
+ * drawings, read by position without building the whole sequence: the
+ * empty search of a big list shows every drawing, and a keystroke must not
+ * make one object per drawing.
+ */
+export class Linhas<T> {
+  /** Where each group's heading stands, and one more: the number of rows. */
+  private readonly inicios: Int32Array;
+
+  constructor(readonly grupos: readonly Grupo<T>[]) {
+    this.inicios = new Int32Array(grupos.length + 1);
+    for (let g = 0; g < grupos.length; g++) {
+      this.inicios[g + 1] = this.inicios[g]! + 1 + grupos[g]!.desenhos.length;
+    }
+  }
+
+  get total(): number {
+    return this.inicios[this.grupos.length]!;
+  }
+
+  linha(i: number): Linha<T> {
+    let baixo = 0;
+    let alto = this.grupos.length - 1;
+    while (baixo < alto) {
+      const meio = (baixo + alto + 1) >> 1;
+      if (this.inicios[meio]! <= i) baixo = meio;
+      else alto = meio - 1;
+    }
+    const grupo = this.grupos[baixo]!;
+    const j = i - this.inicios[baixo]!;
+    return j === 0
+      ? { tipo: 'grupo', titulo: grupo.titulo }
+      : { tipo: 'desenho', desenho: grupo.desenhos[j - 1]! };
+  }
+}
+
+/**
+ * A key for each drawing that stays the same across searches and across
+ * loads while the drawing is there: its group and model name, and, for a
+ * model name that repeats in a group, its place among the repeats.
+ */
+export function chavesDosDesenhos<T extends DadosDesenho>(desenhos: readonly T[]): Map<T, string> {
+  const chaves = new Map<T, string>();
+  const usadas = new Set<string>();
+  // Where the count of each repeated key goes on, so that many repeats stay linear.
+  const seguinte = new Map<string, number>();
+  for (let i = 0; i < desenhos.length; i++) {
+    const d = desenhos[i]!;
+    const base = d.grupo + '\n' + d.modelo;
+    let chave = base;
+    if (usadas.has(chave)) {
+      let n = seguinte.get(base) ?? 1;
+      while (usadas.has((chave = base + '\n' + n))) n++;
+      seguinte.set(base, n + 1);
+    }
+    usadas.add(chave);
+    chaves.set(d, chave);
+  }
+  return chaves;
+}
+
+/** Whether two loads show the same: the same drawings, fields and order. */
+export function mesmosDesenhos(a: readonly DadosDesenho[], b: readonly DadosDesenho[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!mesmoDesenho(a[i]!, b[i]!)) return false;
+  return true;
+}
+
+export function mesmoDesenho(a: DadosDesenho, b: DadosDesenho): boolean {
+  return (
+    a === b ||
+    (a.modelo === b.modelo &&
+      a.projeto === b.projeto &&
+      a.cliente === b.cliente &&
+      a.obra === b.obra &&
+      a.pecas === b.pecas &&
+      a.medidas === b.medidas &&
+      a.instaladas === b.instaladas)
+  );
+}
+
 const SEPARADOR_DE_MILHAR = /\B(?=(\d{3})+(?!\d))/g;
 
 /** A count in decimal with a "." between groups of three digits: 1234567 → 1.234.567. */
