@@ -149,6 +149,34 @@ describe('the app in a browser', () => {
     await pagina.context().close();
   });
 
+  it('refreshes the list from the app bar, with the spinner while the load runs', async () => {
+    const { pagina, erros } = await abrirPagina(navegador, raiz);
+    await conectar(pagina);
+    const pedidos = () =>
+      demo.pedidos.filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
+    // The connection's request and the list's own first load.
+    for (let i = 0; pedidos() < 2 && i < 100; i++) await pagina.waitForTimeout(50);
+    const antes = pedidos();
+    let soltar!: () => void;
+    const solto = new Promise<void>((pronto) => (soltar = pronto));
+    await pagina.route('**/api.php?*', async (rota) => {
+      await solto;
+      await rota.continue();
+    });
+    const botao = pagina.getByTestId('acao-atualizar');
+    const caixa = (await botao.boundingBox())!;
+    expect([caixa.width, caixa.height]).toEqual([48, 48]);
+    await botao.click();
+    await botao.getByRole('progressbar').waitFor();
+    await capturar(pagina, 'lista-atualizando');
+    soltar();
+    await botao.getByRole('progressbar').waitFor({ state: 'detached' });
+    expect(pedidos()).toBe(antes + 1);
+    await pagina.getByText('Torre A').first().waitFor();
+    expect(erros).toEqual([]);
+    await pagina.context().close();
+  });
+
   it('opens a drawing in the viewer and serves the page: files, print, photo, file input, back button', async () => {
     const { pagina, fora, erros } = await abrirPagina(navegador, raiz);
     // Printing a PDF frame crashes headless Chromium: the hand-over is

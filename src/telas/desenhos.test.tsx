@@ -16,9 +16,26 @@ import {
 import { avisos } from '../avisos';
 import { Endereco } from '../endereco';
 import { AppTorvel } from '../main';
-import { FalhaDeFormato, Servidor } from '../servidor';
+import { Desenho, FalhaDeFormato, Servidor } from '../servidor';
+import { gruposDaBusca, indexar } from './desenhos_lista';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
+
+// A probe in the card: the model name of every card that renders, with the
+// card's own comparison of what it shows.
+const mockCartoesDesenhados: string[] = [];
+jest.mock('./desenhos_linha', () => {
+  const real = jest.requireActual('./desenhos_linha');
+  const { memo } = jest.requireActual('react');
+  const Cartao = real.CartaoDesenho.type;
+  return {
+    ...real,
+    CartaoDesenho: memo((props: { desenho: { modelo: string } }) => {
+      mockCartoesDesenhados.push(props.desenho.modelo);
+      return Cartao(props);
+    }, real.CartaoDesenho.compare),
+  };
+});
 
 usarFetchDoNode();
 const voltar = usarTeclaVoltar();
@@ -273,6 +290,64 @@ describe('Desenhos', () => {
     expect(voltar.saidas).toBe(1);
   });
 
+  it('a keystroke or a reload renders only the cards whose drawing appears or changed', async () => {
+    await abrirLista();
+    const campo = () => screen.getByTestId('campo-busca');
+    const desenhadosCom = async (mudar: () => Promise<unknown>) => {
+      mockCartoesDesenhados.length = 0;
+      await mudar();
+      await assentar();
+      return mockCartoesDesenhados.slice().sort();
+    };
+    // Every drawing passes "p-0": nothing on screen changes.
+    expect(await desenhadosCom(() => fireEvent.changeText(campo(), 'p-0'))).toEqual([]);
+    expect(await desenhadosCom(() => fireEvent.changeText(campo(), 'p-01'))).toEqual([]);
+    expect(modelosNaTela()).toEqual(['P-01']);
+    // Back to "p-0": the seven that come back render, P-01 does not.
+    const voltam = DESENHOS.map((d) => d.modelo!).filter((m) => m !== 'P-01');
+    expect(await desenhadosCom(() => fireEvent.changeText(campo(), 'p-0'))).toEqual(voltam);
+    // A reload that changes one drawing's figures renders that card alone.
+    fabrica.desenhos = DESENHOS.map((d) => (d.modelo === 'P-02' ? { ...d, instaladas: 1 } : d));
+    expect(
+      await desenhadosCom(async () => {
+        await puxar();
+        await naLista('8 peças · 1 medidas (13%) · 1 instaladas');
+      }),
+    ).toEqual(['P-02']);
+  });
+
+  it('after a burst of keystrokes the list shows the filter of the last text', async () => {
+    const clientes = ['Torres Ltda', 'Acme', 'Rocha', 'Tijolos'];
+    const muitos: DesenhoJson[] = Array.from({ length: 400 }, (_, i) => ({
+      modelo: `${['TR', 'RO', 'TO'][i % 3]}-${i}`,
+      projeto: i % 5 === 0 ? 'Torre Norte' : '',
+      cliente: clientes[i % 4],
+      pecas: i,
+    }));
+    fabrica.desenhos = muitos;
+    await render(<AppTorvel servidor={servidor()} />);
+    await naLista('Acme');
+    const campo = screen.getByTestId('campo-busca');
+    const digitados = ['t', 'to', 'tor', 'torr', 'torre', 'torr', 'tor', 'to'];
+    await act(async () => {
+      for (const texto of digitados) {
+        campo.props.onChangeText(texto);
+        await new Promise((pronto) => setTimeout(pronto, 0));
+      }
+    });
+    await assentar();
+    expect(campo.props.value).toBe('to');
+    // The rows shown, headings and cards in screen order, begin the rows of the filter.
+    const esperadas = gruposDaBusca(indexar(muitos.map((d) => Desenho.deJson(d))), 'to').flatMap(
+      (g) => [g.titulo, ...g.desenhos.map((d) => d.modelo)],
+    );
+    const vistas = screen
+      .getAllByTestId(/^(titulo-grupo|modelo)$/)
+      .map((t) => String(t.props.children));
+    expect(vistas.length).toBeGreaterThan(10);
+    expect(vistas).toEqual(esperadas.slice(0, vistas.length));
+  });
+
   it('mounts only a screenful of cards for 10,000 drawings', async () => {
     fabrica.desenhos = Array.from({ length: 10_000 }, (_, i) => ({
       modelo: `M-${i}`,
@@ -332,6 +407,24 @@ describe('Desenhos with loads answered in the order a test chooses', () => {
     await responder(0, lista('A-1'));
     await naLista('A-1');
   }
+
+  it("shows the connection's list at once; the first load's answer replaces it", async () => {
+    await render(<AppTorvel servidor={null} />);
+    await fireEvent.changeText(
+      screen.getByTestId('campo-endereco'),
+      `${local.origem}/visualizador/`,
+    );
+    await fireEvent.press(screen.getByText('Conectar'));
+    await responder(0, lista('A-1'));
+    await naLista('A-1');
+    // The list's own first load is still under way.
+    expect(pendentes).toHaveLength(2);
+    await fireEvent.changeText(screen.getByTestId('campo-busca'), 'a');
+    await responder(1, lista('A-1', 'A-2'));
+    await naLista('A-2');
+    expect(modelosNaTela()).toEqual(['A-1', 'A-2']);
+    expect(screen.getByTestId('campo-busca').props.value).toBe('a');
+  });
 
   it('the load that completes last decides what is shown', async () => {
     await abrir();

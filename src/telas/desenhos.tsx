@@ -3,7 +3,7 @@
 //
 // What a keystroke costs is the rendering, not the filter: the field shows
 // its text at once while the list follows the deferred text; rows are keyed
-// by their drawing and memoised, so that only rows whose drawing appears or
+// by their drawing's identity and memoised, so that only rows whose drawing appears or
 // changes render; and the list's window is a few screens, not twenty-one.
 import {
   createContext,
@@ -46,11 +46,11 @@ import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
 import {
-  chavesDosDesenhos,
+  chavesPorIdentidade,
   gruposDaBusca,
   indexar,
   Linhas,
-  mesmosDesenhos,
+  reaproveitar,
   type Linha,
 } from './desenhos_lista';
 import { LeitorQr } from './leitor_qr';
@@ -179,11 +179,11 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
     try {
       const lista = await servidor.desenhos();
       if (!naPilha()) return;
-      // A list that shows the same keeps the one on screen: nothing to lay
-      // out again. Any other is applied as a transition, which typing and
+      // Drawings unchanged keep their rows (a list unchanged, the whole
+      // screen). The rest is applied as a transition, which typing and
       // scrolling may interrupt.
       startTransition(() => {
-        setDesenhos((atual) => (atual !== null && mesmosDesenhos(atual, lista) ? atual : lista));
+        setDesenhos((atual) => (atual === null ? lista : reaproveitar(atual, lista)));
         setErro(null);
       });
     } catch (erro) {
@@ -247,15 +247,15 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   // always one that the user typed, and catches up as soon as it can.
   const buscaDaLista = useDeferredValue(_busca);
   const indice = useMemo(() => indexar(_desenhos ?? []), [_desenhos]);
-  const chaves = useMemo(() => chavesDosDesenhos(_desenhos ?? []), [_desenhos]);
+  const [chaveDe] = useState(chavesPorIdentidade);
   const linhas = useMemo(
     () => new Linhas(gruposDaBusca(indice, buscaDaLista)),
     [indice, buscaDaLista],
   );
   const chaveDaLinha = useCallback(
     (linha: Linha<Desenho>) =>
-      linha.tipo === 'grupo' ? '\u0000' + linha.titulo : chaves.get(linha.desenho)!,
-    [chaves],
+      linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho),
+    [chaveDe],
   );
   const desenharLinha = useCallback<ListRenderItem<Linha<Desenho>>>(
     ({ item }) =>

@@ -7,6 +7,8 @@ import {
   gruposDaBusca,
   indexar,
   linhaDeNumeros,
+  Linhas,
+  reaproveitar,
   percentualMedidas,
 } from './desenhos_lista';
 
@@ -180,5 +182,55 @@ describe('the index gives what a plain scan gives', () => {
       ),
       { seed: 20260611, numRuns: 600 },
     );
+  });
+});
+
+describe('rows of the list', () => {
+  it('reads each heading before its drawings, by position, for every search', () => {
+    const desenhos = [
+      d({ modelo: 'A-1', cliente: 'beta' }),
+      d({ modelo: 'B-1', cliente: 'Alfa' }),
+      d({ modelo: 'A-2', cliente: 'beta' }),
+      d({ modelo: 'C-1', cliente: 'gama' }),
+    ];
+    const indice = indexar(desenhos);
+    for (const busca of ['', 'a-', 'c', 'zzz']) {
+      const grupos = gruposDaBusca(indice, busca);
+      const linhas = new Linhas(grupos);
+      const lidas = Array.from({ length: linhas.total }, (_, i) => {
+        const l = linhas.linha(i);
+        return l.tipo === 'grupo' ? l.titulo : l.desenho.modelo;
+      });
+      expect(lidas).toEqual(grupos.flatMap((g) => [g.titulo, ...g.desenhos.map((x) => x.modelo)]));
+    }
+  });
+});
+
+describe('a reload beside the list on screen', () => {
+  const lista = () => [
+    d({ modelo: 'A', pecas: 1 }),
+    d({ modelo: 'B', pecas: 2 }),
+    d({ modelo: 'C' }),
+  ];
+
+  it.each([
+    ['the same list', lista(), [0, 1, 2], true],
+    [
+      'one figure changed',
+      [...lista().slice(0, 1), d({ modelo: 'B', pecas: 3 }), lista()[2]!],
+      [0, 2],
+      false,
+    ],
+    ['a drawing more at the end', [...lista(), d({ modelo: 'D' })], [0, 1, 2], false],
+    ['a drawing fewer', lista().slice(0, 2), [0, 1], false],
+    ['a drawing inserted first', [d({ modelo: 'Z' }), ...lista()], [], false],
+  ])('%s: keeps the unchanged drawings in their place', (_, nova, mantidos, inteira) => {
+    const atual = lista();
+    const resultado = reaproveitar(atual, nova.slice());
+    expect(resultado === atual).toBe(inteira);
+    expect(resultado.map((x) => x.modelo)).toEqual(nova.map((x) => x.modelo));
+    expect(resultado.map((x) => x.pecas)).toEqual(nova.map((x) => x.pecas));
+    const mesmos = resultado.flatMap((x, i) => (x === atual[i] ? [i] : []));
+    expect(mesmos).toEqual(mantidos);
   });
 });

@@ -347,35 +347,35 @@ export class Linhas<T> {
 }
 
 /**
- * A key for each drawing that stays the same across searches and across
- * loads while the drawing is there: its group and model name, and, for a
- * model name that repeats in a group, its place among the repeats.
+ * A reload's list, sharing the drawings that it shows unchanged at the same
+ * place with the list on screen, so that their rows keep their keys (a
+ * drawing's identity) and do not render again; the list on screen itself
+ * when nothing changed.
  */
-export function chavesDosDesenhos<T extends DadosDesenho>(desenhos: readonly T[]): Map<T, string> {
-  const chaves = new Map<T, string>();
-  const usadas = new Set<string>();
-  // Where the count of each repeated key goes on, so that many repeats stay linear.
-  const seguinte = new Map<string, number>();
-  for (let i = 0; i < desenhos.length; i++) {
-    const d = desenhos[i]!;
-    const base = d.grupo + '\n' + d.modelo;
-    let chave = base;
-    if (usadas.has(chave)) {
-      let n = seguinte.get(base) ?? 1;
-      while (usadas.has((chave = base + '\n' + n))) n++;
-      seguinte.set(base, n + 1);
+export function reaproveitar<T extends DadosDesenho>(atual: readonly T[], nova: T[]): T[] {
+  let iguais = 0;
+  const n = Math.min(atual.length, nova.length);
+  for (let i = 0; i < n; i++) {
+    if (mesmoDesenho(atual[i]!, nova[i]!)) {
+      nova[i] = atual[i]!;
+      iguais++;
     }
-    usadas.add(chave);
-    chaves.set(d, chave);
   }
-  return chaves;
+  return iguais === nova.length && nova.length === atual.length ? (atual as T[]) : nova;
 }
 
-/** Whether two loads show the same: the same drawings, fields and order. */
-export function mesmosDesenhos(a: readonly DadosDesenho[], b: readonly DadosDesenho[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!mesmoDesenho(a[i]!, b[i]!)) return false;
-  return true;
+/** A key per drawing, its identity: the same across searches, made only for the rows drawn. */
+export function chavesPorIdentidade(): (desenho: object) => string {
+  const chaves = new WeakMap<object, string>();
+  let ultima = 0;
+  return (desenho) => {
+    let chave = chaves.get(desenho);
+    if (chave === undefined) {
+      chave = String(++ultima);
+      chaves.set(desenho, chave);
+    }
+    return chave;
+  };
 }
 
 export function mesmoDesenho(a: DadosDesenho, b: DadosDesenho): boolean {

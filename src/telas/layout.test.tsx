@@ -203,6 +203,60 @@ describe('drawing list layout', () => {
     // And the button stands clear of the gesture bar.
     expect(fundo(botao)).toBeLessThanOrEqual(A - margens.bottom);
   });
+
+  it('keeps the column to a readable width in the middle of a wide window', async () => {
+    await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fabrica.base)!)} />);
+    await screen.findByText('P-13');
+    const layout = await dispor({ largura: 1280, altura: 800 });
+    const cartoes = layout.quadros('cartao-desenho');
+    expect(cartoes.length).toBeGreaterThan(0);
+    for (const cartao of cartoes) {
+      expect(cartao.largura).toBeLessThanOrEqual(720);
+      expect(cartao.x).toBeCloseTo(1280 - direita(cartao), 5);
+    }
+  });
+});
+
+describe('drawing card on a small phone', () => {
+  const PEQUENO = { largura: 360, altura: 740 };
+  let fabrica: ServidorDeTeste;
+  beforeEach(async () => {
+    usarDimensoesDoCelular(PEQUENO);
+    fabrica = await iniciarServidorDeTeste('/visualizador/', [
+      {
+        modelo: 'P-1',
+        projeto: 'Torre Norte',
+        pecas: 1234567,
+        medidas: 1234560,
+        instaladas: 987654,
+      },
+      { modelo: 'P-2', pecas: 1, medidas: 1, instaladas: 1 },
+    ]);
+  });
+  afterEach(async () => {
+    await screen.unmount();
+    await fabrica.fechar();
+    usarDimensoesDoCelular();
+  });
+
+  it('shows every figure of a long line at 360 × 740: the line wraps and the card grows', async () => {
+    await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fabrica.base)!)} />);
+    const linha = '1.234.567 peças · 1.234.560 medidas (100%) · 987.654 instaladas';
+    await screen.findByText(linha);
+    const layout = await dispor(PEQUENO);
+    const [longo, curto] = layout.quadros('cartao-desenho');
+    // The long line wraps (it is not cut to one line), and each card grows to hold its lines.
+    const [projeto, figuras, figurasCurtas] = layout.quadros('subtitulo');
+    expect(screen.getByText(linha).props.numberOfLines).toBeUndefined();
+    expect(figuras!.altura).toBeGreaterThanOrEqual(2 * projeto!.altura);
+    expect(longo!.altura - curto!.altura).toBeGreaterThanOrEqual(
+      projeto!.altura + figuras!.altura - figurasCurtas!.altura,
+    );
+    expect(fundo(figuras!)).toBeLessThanOrEqual(fundo(longo!));
+    expect(direita(figuras!)).toBeLessThanOrEqual(direita(longo!));
+    expect(fundo(figurasCurtas!)).toBeLessThanOrEqual(fundo(curto!));
+    expect(layout.textosCortados()).toEqual([]);
+  });
 });
 
 describe('touch targets of the app bars', () => {
@@ -224,6 +278,12 @@ describe('touch targets of the app bars', () => {
       return quadros;
     });
   }
+
+  it("are 48 × 48 or more on the list's bar", async () => {
+    await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fechado)!)} />);
+    await screen.findByText('Tentar de novo');
+    await alvos(['acao-ler-etiqueta', 'acao-menu']);
+  });
 
   it("are 48 × 48 or more on the reader's bar", async () => {
     await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fechado)!)} />);
