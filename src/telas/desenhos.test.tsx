@@ -418,7 +418,7 @@ describe('Desenhos with loads answered in the order a test chooses', () => {
     await responder(0, lista('A-1'));
     await naLista('A-1');
     // The list's own first load is still under way.
-    expect(pendentes).toHaveLength(2);
+    await waitFor(() => expect(pendentes).toHaveLength(2));
     await fireEvent.changeText(screen.getByTestId('campo-busca'), 'a');
     await responder(1, lista('A-1', 'A-2'));
     await naLista('A-2');

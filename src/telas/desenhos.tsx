@@ -228,12 +228,15 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   }, [nav, servidor, naPilha]);
 
   // Once, when the screen is first inserted: the first load and, after the
-  // first frame has been committed, the label's part.
+  // first frame has been committed, the label's part. With the connection's
+  // list on screen the load waits for that frame to be painted: the
+  // answer's parsing, a long task on a big list, would hold the paint back.
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    void _carregar();
+    if (primeiraLista?.desenhos) requestAnimationFrame(() => setTimeout(() => void _carregar()));
+    else void _carregar();
     if (link) requestAnimationFrame(() => void _abrir(link.modelo, link.peca));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
