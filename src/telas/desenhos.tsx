@@ -236,6 +236,8 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
     if (iniciado.current) return;
     iniciado.current = true;
     if (primeiraLista?.desenhos) requestAnimationFrame(() => setTimeout(() => void _carregar()));
+    // `_carregar` sets state only once its request has been answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     else void _carregar();
     if (link) requestAnimationFrame(() => void _abrir(link.modelo, link.peca));
     // eslint-disable-next-line react-hooks/exhaustive-deps
