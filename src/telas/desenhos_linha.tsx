@@ -53,12 +53,12 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
           >
             {desenho.modelo}
           </Text>
+          {/* Neither subtitle is cut: each wraps, and the card grows. */}
           {comProjeto ? (
-            <Text testID="subtitulo" numberOfLines={1} style={texto}>
+            <Text testID="subtitulo" style={texto}>
               {desenho.projeto}
             </Text>
           ) : null}
-          {/* The figures line is never cut: it wraps, and the card grows. */}
           <Text testID="subtitulo" style={texto}>
             {linhaDeNumeros(desenho)}
           </Text>

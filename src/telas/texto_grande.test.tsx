@@ -148,7 +148,9 @@ describe('the drawing list at twice the text size', () => {
     const layout = await abrirLista();
     const longo = layout.textos().find((t) => t.texto === 'EDIF-COMERCIAL-BLOCO-B')!;
     const cartao = layout.quadros('cartao-desenho').find((q) => dentro(q)(longo.quadro))!;
-    const textos = textosEm(layout, cartao);
+    // The floating button lies over the card's foot until the list is scrolled: not the card's.
+    const botao = layout.quadro('fab-ler-etiqueta');
+    const textos = textosEm(layout, cartao).filter((t) => !dentro(botao)(t.quadro));
     expect(textos.map((t) => t.texto)).toEqual(
       expect.arrayContaining([
         'EDIF-COMERCIAL-BLOCO-B',
