@@ -2,7 +2,7 @@
 // searched, and the way to the viewer, the label reader and another server.
 //
 // What a keystroke costs is the rendering, not the filter: the field shows
-// its text at once while the list follows the deferred text; rows are keyed
+// its text at once while the list follows as a transition; rows are keyed
 // by their drawing's identity and memoised, so that only rows whose drawing appears or
 // changes render; and the list's window is a few screens, not twenty-one.
 import {
@@ -11,7 +11,6 @@ import {
   startTransition,
   useCallback,
   useContext,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -56,28 +55,39 @@ import {
 import { LeitorQr } from './leitor_qr';
 import { VistaDeErro } from './vista_de_erro';
 
-// The search field is the list's first row, but it renders with its own
-// text alone: the list does not render again for it.
+// The search field is the list's first row, but a keystroke renders the
+// field alone at once: the screen takes the text as a transition, which
+// the next keystroke may interrupt, and the list follows it.
 type Busca = {
-  busca: string;
   aoBuscar: (texto: string) => void;
   semDesenhos: boolean;
   aoAbrirIfc: () => void;
 };
 const BuscaDaLista = createContext<Busca | null>(null);
 
+const ICONE_DA_BUSCA = <TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />;
+
 function CabecalhoDaLista() {
-  const { busca, aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
+  const { aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
+  // The field is there from the list's first showing, when `_busca` is empty.
+  const [digitado, setDigitado] = useState('');
+  const mudar = useCallback(
+    (texto: string) => {
+      setDigitado(texto);
+      startTransition(() => aoBuscar(texto));
+    },
+    [aoBuscar],
+  );
   return (
     <View>
       <TextInput
         testID="campo-busca"
         mode="outlined"
         dense
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />}
+        left={ICONE_DA_BUSCA}
         placeholder="Buscar desenho, cliente, obra…"
-        value={busca}
-        onChangeText={aoBuscar}
+        value={digitado}
+        onChangeText={mudar}
         style={estilos.busca}
       />
       {semDesenhos ? (
@@ -248,15 +258,11 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   const lerEtiqueta = useCallback(() => void _lerEtiqueta(), [_lerEtiqueta]);
   const trocarServidor = useCallback(() => void _trocarServidor(), [_trocarServidor]);
 
-  // The field shows `_busca` at once; the list shows the deferred text,
-  // always one that the user typed, and catches up as soon as it can.
-  const buscaDaLista = useDeferredValue(_busca);
+  // The field shows what was typed at once; `_busca` and the list follow
+  // as a transition, always a text that the user typed.
   const indice = useMemo(() => indexar(_desenhos ?? []), [_desenhos]);
   const [chaveDe] = useState(chavesPorIdentidade);
-  const linhas = useMemo(
-    () => new Linhas(gruposDaBusca(indice, buscaDaLista)),
-    [indice, buscaDaLista],
-  );
+  const linhas = useMemo(() => new Linhas(gruposDaBusca(indice, _busca)), [indice, _busca]);
   const chaveDaLinha = useCallback(
     (linha: Linha<Desenho>) =>
       linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho),
@@ -273,8 +279,8 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   );
   const semDesenhos = _desenhos !== null && _desenhos.length === 0;
   const busca = useMemo<Busca>(
-    () => ({ busca: _busca, aoBuscar: setBusca, semDesenhos, aoAbrirIfc: abrirIfc }),
-    [_busca, semDesenhos, abrirIfc],
+    () => ({ aoBuscar: setBusca, semDesenhos, aoAbrirIfc: abrirIfc }),
+    [semDesenhos, abrirIfc],
   );
   const controleDePuxar = useMemo(
     () => <RefreshControl refreshing={puxando > 0} onRefresh={aoPuxar} />,
