@@ -3,8 +3,9 @@
 //
 // What a keystroke costs is the rendering, not the filter: the field shows
 // its text at once while the list follows as a transition; rows are keyed
-// by their drawing's identity and memoised, so that only rows whose drawing appears or
-// changes render; and the list's window is a few screens, not twenty-one.
+// by their drawing's identity and memoised, so that only rows whose drawing
+// appears or changes render; and the list's window is a few screens, not
+// twenty-one.
 import {
   createContext,
   memo,
