@@ -4,6 +4,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 export const PASTA_DO_APP = '/app/';
 
@@ -20,6 +22,7 @@ const TIPOS: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   // The QR reader's decoder; compiled while it streams only with this type.
   '.wasm': 'application/wasm',
 };
@@ -33,6 +36,81 @@ const SEM_BUILD = `<!doctype html>
 </body>
 </html>
 `;
+
+/** The types worth compressing; images and WOFF2 fonts are compressed already. */
+const COMPRIMIVEIS = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.wasm',
+  '.map',
+]);
+
+type Codificacao = 'br' | 'gzip';
+
+const comprimir: Record<Codificacao, (bytes: Buffer) => Promise<Buffer>> = {
+  // Quality 9 rather than 11: within a few per cent of the best, and the first
+  // request of a 3 MB bundle waits a third of a second instead of six.
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli where the
+ * client takes it, else gzip, else none. A coding with q=0 is refused, and
+ * `*` stands for any coding not named (RFC 9110, section 12.5.3).
+ */
+export function escolherCodificacao(aceita: string | undefined): Codificacao | null {
+  const pesos = new Map<string, number>();
+  for (const parte of (aceita ?? '').split(',')) {
+    const [nome, ...parametros] = parte
+      .toLowerCase()
+      .split(';')
+      .map((p) => p.trim());
+    if (!nome) continue;
+    const q = parametros.find((p) => p.startsWith('q='));
+    const peso = q ? Number(q.slice(2)) : 1;
+    pesos.set(nome, Number.isFinite(peso) ? peso : 0);
+  }
+  const peso = (nome: Codificacao) => pesos.get(nome) ?? pesos.get('*') ?? 0;
+  if (peso('br') > 0 && peso('br') >= peso('gzip')) return 'br';
+  return peso('gzip') > 0 ? 'gzip' : null;
+}
+
+type Versao = { chave: string; bruto: Buffer; codificados: Map<Codificacao, Promise<Buffer>> };
+
+/**
+ * The build's files as read, each compressed once per encoding at its first
+ * request; a file rebuilt (another size or time) is read again.
+ */
+const versoes = new Map<string, Versao>();
+
+async function versaoDe(arquivo: string, chave: string): Promise<Versao> {
+  const guardada = versoes.get(arquivo);
+  if (guardada?.chave === chave) return guardada;
+  const versao = { chave, bruto: await readFile(arquivo), codificados: new Map() };
+  versoes.set(arquivo, versao);
+  return versao;
+}
+
+function codificado(versao: Versao, codificacao: Codificacao): Promise<Buffer> {
+  let bytes = versao.codificados.get(codificacao);
+  if (!bytes) {
+    bytes = comprimir[codificacao](versao.bruto);
+    versao.codificados.set(codificacao, bytes);
+  }
+  return bytes;
+}
 
 function enviar(
   req: IncomingMessage,
@@ -77,7 +155,8 @@ function ehTelaDoApp(caminho: string): boolean {
  * Answers a request whose path is /app or lies under /app/, from the build
  * in `pasta`. Names with a hash (the bundles and the assets) never change
  * their bytes; the page that names them is asked for again on every load, so
- * that a new build shows at the next reload.
+ * that a new build shows at the next reload. What compresses is sent
+ * compressed to a client that takes it.
  */
 export async function atenderApp(
   req: IncomingMessage,
@@ -127,14 +206,15 @@ export async function atenderApp(
   const comHash =
     arquivo.startsWith(join(pasta, '_expo') + sep) ||
     arquivo.startsWith(join(pasta, 'assets') + sep);
-  enviar(
-    req,
-    res,
-    200,
-    {
-      'Content-Type': TIPOS[extensao] ?? 'application/octet-stream',
-      'Cache-Control': comHash ? 'public, max-age=31536000, immutable' : 'no-cache',
-    },
-    await readFile(arquivo),
-  );
+  const cabecalhos: Record<string, string> = {
+    'Content-Type': TIPOS[extensao] ?? 'application/octet-stream',
+    'Cache-Control': comHash ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  const versao = await versaoDe(arquivo, `${info.size}:${info.mtimeMs}`);
+  if (!COMPRIMIVEIS.has(extensao)) return enviar(req, res, 200, cabecalhos, versao.bruto);
+  cabecalhos.Vary = 'Accept-Encoding';
+  const codificacao = escolherCodificacao(req.headers['accept-encoding']);
+  if (!codificacao) return enviar(req, res, 200, cabecalhos, versao.bruto);
+  cabecalhos['Content-Encoding'] = codificacao;
+  enviar(req, res, 200, cabecalhos, await codificado(versao, codificacao));
 }
