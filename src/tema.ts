@@ -1,66 +1,67 @@
 // The app's only colour scheme: light, made from one seed colour by the
-// tonal-spot scheme, used also when the phone is in dark mode.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// tonal-spot scheme (tema_cores.ts), used also when the phone is in dark mode.
 import {
   DefaultTheme as TemaNavegacaoPadrao,
   type Theme as TemaNavegacao,
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEMENTE = 0xff1c6dd0;
+import { CORES } from './tema_cores';
 
-function rgba(argb: number, alfa: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alfa})`;
+export { SEMENTE } from './tema_cores';
+
+function rgba(hex: string, alfa: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${alfa})`;
 }
 
 function criarTema(): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEMENTE), false, 0);
-  const cor = (argb: number) => hexFromArgb(argb);
+  const s = CORES;
   return {
     ...MD3LightTheme,
     dark: false,
     colors: {
       ...MD3LightTheme.colors,
-      primary: cor(s.primary),
-      onPrimary: cor(s.onPrimary),
-      primaryContainer: cor(s.primaryContainer),
-      onPrimaryContainer: cor(s.onPrimaryContainer),
-      secondary: cor(s.secondary),
-      onSecondary: cor(s.onSecondary),
-      secondaryContainer: cor(s.secondaryContainer),
-      onSecondaryContainer: cor(s.onSecondaryContainer),
-      tertiary: cor(s.tertiary),
-      onTertiary: cor(s.onTertiary),
-      tertiaryContainer: cor(s.tertiaryContainer),
-      onTertiaryContainer: cor(s.onTertiaryContainer),
-      error: cor(s.error),
-      onError: cor(s.onError),
-      errorContainer: cor(s.errorContainer),
-      onErrorContainer: cor(s.onErrorContainer),
-      background: cor(s.background),
-      onBackground: cor(s.onBackground),
-      surface: cor(s.surface),
-      onSurface: cor(s.onSurface),
-      surfaceVariant: cor(s.surfaceVariant),
-      onSurfaceVariant: cor(s.onSurfaceVariant),
-      outline: cor(s.outline),
-      outlineVariant: cor(s.outlineVariant),
-      inverseSurface: cor(s.inverseSurface),
-      inverseOnSurface: cor(s.inverseOnSurface),
-      inversePrimary: cor(s.inversePrimary),
-      shadow: cor(s.shadow),
-      scrim: cor(s.scrim),
+      primary: s.primary,
+      onPrimary: s.onPrimary,
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
+      background: s.background,
+      onBackground: s.onBackground,
+      surface: s.surface,
+      onSurface: s.onSurface,
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
       surfaceDisabled: rgba(s.onSurface, 0.12),
       onSurfaceDisabled: rgba(s.onSurface, 0.38),
       backdrop: rgba(s.scrim, 0.4),
       // Raised surfaces take the scheme's container tones.
       elevation: {
         level0: 'transparent',
-        level1: cor(s.surfaceContainerLow),
-        level2: cor(s.surfaceContainer),
-        level3: cor(s.surfaceContainerHigh),
-        level4: cor(s.surfaceContainerHigh),
-        level5: cor(s.surfaceContainerHighest),
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
       },
     },
   };
