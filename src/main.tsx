@@ -6,19 +6,17 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AreaDeAvisos } from './avisos';
 import { useLigacoes } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
+import { RaizDeGestos } from './raiz_de_gestos';
 import { definirDecodificador, Servidor } from './servidor';
 import { Conexao } from './telas/conexao';
 import { Desenhos } from './telas/desenhos';
-import { Foto } from './telas/foto';
-import { LeitorQr } from './telas/leitor_qr';
-import { Visualizador } from './telas/visualizador';
+import { Foto, LeitorQr, Visualizador } from './telas/sob_demanda';
 import { tema, temaNavegacao } from './tema';
 import { decodificarNaPlataforma } from './texto_da_plataforma';
 
@@ -34,7 +32,7 @@ export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
   const navegacao = useNavigationContainerRef<Rotas>();
   const ligacoes = useLigacoes(navegacao, servidor);
   return (
-    <GestureHandlerRootView style={estilos.raiz}>
+    <RaizDeGestos style={estilos.raiz}>
       <SafeAreaProvider>
         <PaperProvider theme={tema}>
           <StatusBar style="dark" />
@@ -69,7 +67,7 @@ export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
           </AreaDeAvisos>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RaizDeGestos>
   );
 }
 

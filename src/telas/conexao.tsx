@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
-import { LeitorQr } from './leitor_qr';
+import { abrirLeitorQr } from './abrir_leitor_qr';
 
 const ICONE = require('../../assets/icone/icone-192.png');
 
@@ -53,7 +53,7 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
   }
 
   async function _lerQr(): Promise<void> {
-    const texto = await LeitorQr.abrir(nav, { titulo: 'QR da etiqueta ou do sistema' });
+    const texto = await abrirLeitorQr(nav, { titulo: 'QR da etiqueta ou do sistema' });
     if (texto === null || !naPilha()) return;
     setCampo(texto);
     await _conectar(texto);

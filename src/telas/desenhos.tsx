@@ -43,6 +43,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avisos } from '../avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor, type Desenho } from '../servidor';
+import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
 import {
@@ -53,7 +54,6 @@ import {
   reaproveitar,
   type Linha,
 } from './desenhos_lista';
-import { LeitorQr } from './leitor_qr';
 import { VistaDeErro } from './vista_de_erro';
 
 // The search field is the list's first row, but a keystroke renders the
@@ -222,7 +222,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   );
 
   const _lerEtiqueta = useCallback(async (): Promise<void> => {
-    const texto = await LeitorQr.abrir(nav);
+    const texto = await abrirLeitorQr(nav);
     if (texto === null || !naPilha()) return;
     const lido = servidor.lerLink(texto);
     if (lido === null) {

@@ -6,11 +6,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { concluir, empurrar, useNaPilha, type Navegacao, type TelaProps } from '../navegacao';
+import { concluir, useNaPilha, type TelaProps } from '../navegacao';
 import { ACAO_DA_BARRA } from '../tema';
+import { TITULO_PADRAO } from './abrir_leitor_qr';
 import { prepararCamera } from './leitor_qr_plataforma';
-
-export const TITULO_PADRAO = 'Ler etiqueta';
 
 type TipoDeFalha = 'permissionDenied' | 'unsupported' | 'genericError';
 
@@ -39,13 +38,7 @@ async function haCamera(): Promise<boolean> {
   }
 }
 
-/** Pushes the reader and resolves with the text read, or null when the user backs out. */
-async function abrir(nav: Navegacao, opcoes: { titulo?: string } = {}): Promise<string | null> {
-  const resultado = await empurrar(nav, 'LeitorQr', { titulo: opcoes.titulo ?? TITULO_PADRAO });
-  return resultado ?? null;
-}
-
-function TelaLeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
+export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
   const { params } = route;
   const titulo = params?.titulo ?? TITULO_PADRAO;
   const naPilha = useNaPilha();
@@ -168,8 +161,6 @@ function TelaLeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
     </View>
   );
 }
-
-export const LeitorQr = Object.assign(TelaLeitorQr, { abrir });
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: 'black' },

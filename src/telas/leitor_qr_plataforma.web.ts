@@ -4,9 +4,6 @@
 // the app instead (the `locateFile` override, ARCHITECTURE.md section 8), so
 // that nothing is fetched from outside.
 import { Asset } from 'expo-asset';
-// The decoder that expo-camera loads: barcode-detector carries its own copy
-// of zxing's JavaScript, so its own `prepareZXingModule` is the one to call.
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
 
 let preparado = false;
 
@@ -20,11 +17,19 @@ export function prepararCamera(): string | null {
     // An asset of the build (metro.config.js), named by Metro's asset id.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
-    // Fetched and compiled now, while the camera starts, rather than when
-    // the first frame is to be read; a failure is met there again.
-    prepareZXingModule({ overrides: { locateFile: () => wasm }, fireImmediately: true }).catch(
-      () => undefined,
-    );
+    // The decoder that expo-camera loads: barcode-detector carries its own
+    // copy of zxing's JavaScript, so its own `prepareZXingModule` is the one
+    // to call. Imported as expo-camera imports it (WebBarcodeScanner.ts), so
+    // that Metro makes one chunk of it, fetched when the reader first opens;
+    // this import starts before the camera's first scan and so settles first.
+    // The WebAssembly is fetched and compiled now, while the camera starts,
+    // rather than when the first frame is to be read; a failure is met there
+    // again.
+    import('barcode-detector')
+      .then(({ prepareZXingModule }) =>
+        prepareZXingModule({ overrides: { locateFile: () => wasm }, fireImmediately: true }),
+      )
+      .catch(() => undefined);
   }
   return null;
 }

@@ -22,7 +22,7 @@ import { Endereco } from '../../endereco';
 import { Falha, textoDaFalha } from '../../falha';
 import { concluir, empurrar, useNaPilha, type TelaProps } from '../../navegacao';
 import { depoisDoHistorico } from '../../navegador';
-import { LeitorQr } from '../leitor_qr';
+import { abrirLeitorQr } from '../abrir_leitor_qr';
 import { VistaDeErro } from '../vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { vaiImprimir, type MensagemDaPagina } from './mensagem';
@@ -175,7 +175,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
   };
 
   const _lerEtiqueta = async () => {
-    const texto = await LeitorQr.abrir(nav);
+    const texto = await abrirLeitorQr(nav);
     if (!texto || !naPilha()) return;
     const link = servidor.lerLink(texto);
     if (!link) _avisoCurto('Esse QR não é de uma etiqueta de peça.');
