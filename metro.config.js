@@ -1,9 +1,26 @@
 // Expo's Metro settings, with one more kind of asset: the WebAssembly of the
 // browser's QR decoder. Only a web file requires it, so the phone's bundles
-// never hold it.
+// never hold it. The web build draws its icons from a font of just the icons
+// that the app uses (src/icones_web.ts); the phone keeps the whole font,
+// which its bundle carries on the phone itself.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+const ICONES_WEB = path.join(__dirname, 'src', 'icones_web.ts');
+// Each name under which Paper asks for the icon set (its
+// MaterialCommunityIcon.tsx tries them in turn); Expo aliases the last one
+// to @expo/vector-icons, so each would bring the whole font in.
+const CONJUNTOS_DE_ICONES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+config.resolver.resolveRequest = (contexto, nome, plataforma) =>
+  plataforma === 'web' && CONJUNTOS_DE_ICONES.has(nome)
+    ? { type: 'sourceFile', filePath: ICONES_WEB }
+    : contexto.resolveRequest(contexto, nome, plataforma);
 
 module.exports = config;
