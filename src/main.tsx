@@ -4,7 +4,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -92,7 +92,10 @@ export function main(): ComponentType {
     useEffect(() => {
       let vivo = true;
       void guardado.then((servidor) => {
-        if (vivo) setInicio({ servidor });
+        // The first screen is drawn as a transition, which React draws in
+        // slices, yielding between them, rather than in one long task (on a
+        // slow phone's browser, half a second with the page unresponsive).
+        if (vivo) startTransition(() => setInicio({ servidor }));
       });
       return () => {
         vivo = false;
