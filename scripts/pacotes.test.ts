@@ -67,4 +67,43 @@ describe('the phone and browser builds', () => {
     const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector/ponyfill');
     expect(soma).toBe(ZXING_WASM_SHA256);
   });
+
+  it("gives the browser's page its icon, a Portuguese description and noscript text, and the launch screen", () => {
+    const indice = readFileSync(join(DIST, 'web', 'index.html'), 'utf8');
+    expect(indice).toContain('<link rel="icon" href="/app/favicon.ico"');
+    expect(existsSync(join(DIST, 'web', 'favicon.ico'))).toBe(true);
+    expect(indice).toMatch(/<meta name="description" content="Torvel, o app da fábrica: [^"]+">/);
+    expect(indice).toMatch(
+      /<noscript>Ative o JavaScript no navegador para usar o Torvel\.<\/noscript>/,
+    );
+    // The launch screen shows the app's own icon, not a copy left behind by a new one.
+    const abertura = /<div id="abertura">\s*<img[^>]*src="data:image\/png;base64,([^"]+)"/.exec(
+      indice,
+    );
+    const icone = readFileSync(join(__dirname, '..', 'assets', 'icone', 'icone-192.png'));
+    expect(Buffer.from(abertura?.[1] ?? '', 'base64').equals(icone)).toBe(true);
+  });
+
+  it.each([
+    ['the QR reader', 'isSecureContext'],
+    ["the QR decoder's JavaScript", 'zxing_reader'],
+    ['the photo zoom (Reanimated)', '[Reanimated]'],
+    ['the viewer', 'allow-scripts allow-same-origin'],
+  ])('leaves %s out of the scripts that the browser runs at start', (_parte, marca) => {
+    const indice = readFileSync(join(DIST, 'web', 'index.html'), 'utf8');
+    const inicio = [...indice.matchAll(/<script src="\/app\/([^"]+)"/g)]
+      .map(([, caminho]) => readFileSync(join(DIST, 'web', caminho!), 'latin1'))
+      .join('\n');
+    expect([inicio.includes(marca), web.includes(marca)]).toEqual([false, true]);
+  });
+
+  it('gives the browser a font of the icons that the app draws, not the whole set', () => {
+    const fontes = readdirSync(join(DIST, 'web', 'assets'), {
+      recursive: true,
+      encoding: 'utf8',
+    }).filter((n) => n.endsWith('.ttf'));
+    expect(fontes).toEqual([expect.stringMatching(/^assets\/web\/icones\.[0-9a-f]+\.ttf$/)]);
+    // The whole set's glyph map names about 7,000 icons, the first of them this one.
+    expect(web).not.toContain('ab-testing');
+  });
 });
