@@ -61,13 +61,14 @@ button.cheio{background:#2f5f9f;color:#fff;border:0}
 <script>
   const m = document.createElement('main');
   const partes = [
-    ['img', { src: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', alt: '', width: 96, height: 96 }],
-    ['h1', {}, 'Torvel'],
-    ['p', {}, 'Conecte-se ao sistema da fábrica.'],
+    ['img', { src: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', alt: '', width: 64, height: 64 }],
+    ['h1', {}, 'Quorvia'],
+    ['p', {}, 'Conecte ao servidor da fábrica. Use o mesmo endereço que abre o sistema no computador.'],
     ['input', { 'data-testid': 'campo-endereco', placeholder: 'Endereço do servidor', 'aria-label': 'Endereço do servidor' }],
     ['button', { class: 'cheio' }, 'Conectar'],
     ['button', {}, 'Ler um QR code'],
-    ['p', {}, 'Serve o QR de uma etiqueta ou o da página "App para celular" do sistema.'],
+    ['small', {}, 'Serve o QR de uma etiqueta ou o da página "App para celular" do sistema.'],
+    ['small', {}, 'O celular precisa estar no Wi-Fi da fábrica (ou o sistema publicado na internet).'],
   ];
   for (const [tag, atributos, texto] of partes) {
     const e = document.createElement(tag);
