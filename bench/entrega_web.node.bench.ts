@@ -19,7 +19,7 @@ const TELA = { width: 412, height: 915 };
 const KIB = 1024;
 /** Before the build was split and compressed, the first load sent 4,013 KiB. */
 const ANTES_KIB = 4013;
-const RODADAS_LIGHTHOUSE = 3;
+const RODADAS_LIGHTHOUSE = 5;
 const RODADAS_NA_TELA = 5;
 
 const mediana = (xs: number[]) => {
