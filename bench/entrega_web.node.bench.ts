@@ -9,24 +9,18 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { TELA } from '../apoio/app_web';
 import { abrirChromium, caminhoDoChromium } from '../apoio/chromium';
 import { BUILD_WEB } from '../servidor-demo/app_web';
 import { iniciarServidorDemo } from '../servidor-demo/servidor';
 
-import { figura } from './medir';
+import { falhar, figura, mediana } from './medir';
 
-const TELA = { width: 412, height: 915 };
 const KIB = 1024;
 /** Before the build was split and compressed, the first load sent 4,013 KiB. */
 const ANTES_KIB = 4013;
 const RODADAS_LIGHTHOUSE = 5;
 const RODADAS_NA_TELA = 5;
-
-const mediana = (xs: number[]) => {
-  const o = [...xs].sort((a, b) => a - b);
-  const m = o.length >> 1;
-  return o.length % 2 ? o[m]! : (o[m - 1]! + o[m]!) / 2;
-};
 
 /**
  * Recorded in every page from its start: the long tasks, and when the
@@ -220,7 +214,4 @@ async function principal(): Promise<void> {
   }
 }
 
-principal().catch((erro) => {
-  console.error(erro);
-  process.exit(1);
-});
+principal().catch(falhar);
