@@ -15,8 +15,7 @@ import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
 import { RaizDeGestos } from './raiz_de_gestos';
 import { definirDecodificador, Servidor } from './servidor';
 import { Conexao } from './telas/conexao';
-import { Desenhos } from './telas/desenhos';
-import { Foto, LeitorQr, Visualizador } from './telas/sob_demanda';
+import { Desenhos, Foto, LeitorQr, Visualizador } from './telas/sob_demanda';
 import { tema, temaNavegacao } from './tema';
 import { decodificarNaPlataforma } from './texto_da_plataforma';
 

@@ -3,14 +3,18 @@
 // fetch nor run the camera's decoder, the photo's zoom (Reanimated and the
 // gesture handler) and the viewer with its pickers.
 //
-// The reader's and the viewer's chunks are small and are fetched once the
-// browser is idle after the start, so that they show at once; the photo's
-// is large and comes when the photo is first opened. No Suspense: React
+// The viewer's chunk is fetched while the drawing list, the one screen that
+// opens it, stands idle, so that a drawing opens at once; the reader's (small)
+// and the photo's come when first opened: fetched and run at the start,
+// they would hold up a slow phone's first screen. No Suspense: React
 // holds a boundary's content back for 300 ms after its fallback has shown
 // (FALLBACK_THROTTLE_MS in react-reconciler), a wait longer than the chunk's
 // own on a LAN; the screen shows an empty view until the chunk has run.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { TelaProps } from '../navegacao';
+import { Desenhos as Lista } from './desenhos';
 
 type SobDemanda<P> = ComponentType<P> & { buscar(): Promise<ComponentType<P>> };
 
@@ -50,16 +54,19 @@ export const LeitorQr = sobDemanda(() => import('./leitor_qr').then((m) => m.Lei
 export const Foto = sobDemanda(() => import('./foto').then((m) => m.Foto));
 export const Visualizador = sobDemanda(() => import('./visualizador').then((m) => m.Visualizador));
 
-/** Once the first screen has settled, when the browser has nothing else to do. */
-function quandoOcioso(f: () => void): void {
-  setTimeout(() => {
-    // Safari has no requestIdleCallback.
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(f, { timeout: 5000 });
-    else f();
-  }, 2000);
+/** When the browser has nothing else to do. */
+function quandoOcioso(f: () => void): () => void {
+  // Safari has no requestIdleCallback.
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(f, 1000);
+    return () => clearTimeout(id);
+  }
+  const id = requestIdleCallback(f, { timeout: 5000 });
+  return () => cancelIdleCallback(id);
 }
 
-quandoOcioso(() => {
-  void LeitorQr.buscar().catch(() => undefined);
-  void Visualizador.buscar().catch(() => undefined);
-});
+/** The drawing list, which has the viewer's chunk fetched once it stands idle. */
+export function Desenhos(props: TelaProps<'Desenhos'>) {
+  useEffect(() => quandoOcioso(() => void Visualizador.buscar().catch(() => undefined)), []);
+  return <Lista {...props} />;
+}
