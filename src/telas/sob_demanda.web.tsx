@@ -3,10 +3,10 @@
 // fetch nor run the camera's decoder, the photo's zoom (Reanimated and the
 // gesture handler) and the viewer with its pickers.
 //
-// The viewer's chunk is fetched while the drawing list, the one screen that
-// opens it, stands idle, so that a drawing opens at once; the reader's (small)
-// and the photo's come when first opened: fetched and run at the start,
-// they would hold up a slow phone's first screen. No Suspense: React
+// Each chunk is fetched while a screen that opens it stands idle, so that it
+// opens at once: the viewer's and the reader's while the drawing list does,
+// the photo's while the viewer does. None is fetched at the start: run
+// there, they would hold up a slow phone's first screen. No Suspense: React
 // holds a boundary's content back for 300 ms after its fallback has shown
 // (FALLBACK_THROTTLE_MS in react-reconciler), a wait longer than the chunk's
 // own on a LAN; the screen shows an empty view until the chunk has run.
@@ -52,7 +52,9 @@ const estilos = StyleSheet.create({ tela: { flex: 1 } });
 
 export const LeitorQr = sobDemanda(() => import('./leitor_qr').then((m) => m.LeitorQr));
 export const Foto = sobDemanda(() => import('./foto').then((m) => m.Foto));
-export const Visualizador = sobDemanda(() => import('./visualizador').then((m) => m.Visualizador));
+const VisualizadorSobDemanda = sobDemanda(() =>
+  import('./visualizador').then((m) => m.Visualizador),
+);
 
 /** When the browser has nothing else to do. */
 function quandoOcioso(f: () => void): () => void {
@@ -65,8 +67,36 @@ function quandoOcioso(f: () => void): () => void {
   return () => cancelIdleCallback(id);
 }
 
-/** The drawing list, which has the viewer's chunk fetched once it stands idle. */
+/** Has the chunks fetched, one after the other, once the browser is idle. */
+function useBuscarQuandoOcioso(...telas: { buscar(): Promise<unknown> }[]): void {
+  useEffect(
+    () =>
+      quandoOcioso(() => {
+        // A chunk that fails to arrive now is asked for again when opened.
+        void telas
+          .reduce<Promise<unknown>>(
+            (antes, tela) => antes.then(() => tela.buscar()),
+            Promise.resolve(),
+          )
+          .catch(() => undefined);
+      }),
+    // The screens are module constants.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+}
+
+/** The viewer, which has the photo's chunk fetched once it stands idle. */
+export const Visualizador = Object.assign(
+  function Visualizador(props: TelaProps<'Visualizador'>) {
+    useBuscarQuandoOcioso(Foto);
+    return <VisualizadorSobDemanda {...props} />;
+  },
+  { buscar: VisualizadorSobDemanda.buscar },
+);
+
+/** The drawing list, which has the viewer's and the reader's chunks fetched once it stands idle. */
 export function Desenhos(props: TelaProps<'Desenhos'>) {
-  useEffect(() => quandoOcioso(() => void Visualizador.buscar().catch(() => undefined)), []);
+  useBuscarQuandoOcioso(Visualizador, LeitorQr);
   return <Lista {...props} />;
 }
