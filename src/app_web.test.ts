@@ -62,7 +62,11 @@ async function conectar(pagina: Page): Promise<void> {
 
 async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
   await pagina.getByText(modelo, { exact: true }).first().click();
-  return quadroDoVisualizador(pagina);
+  const quadro = await quadroDoVisualizador(pagina);
+  // The viewer's own address is pushed once navigation has settled, which
+  // can come after the frame: a test that counts history entries waits for it.
+  await pagina.waitForFunction(`location.pathname.endsWith('/desenho')`);
+  return quadro;
 }
 
 async function semViolacoes(pagina: Page, tela: string): Promise<void> {
@@ -156,6 +160,10 @@ describe('the app in a browser', () => {
       demo.pedidos.filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
     // The connection's request and the list's own first load.
     for (let i = 0; pedidos() < 2 && i < 100; i++) await pagina.waitForTimeout(50);
+    const botao = pagina.getByTestId('acao-atualizar');
+    // The first load has reached the server but may not have ended: its
+    // spinner is gone once it has.
+    await botao.getByRole('progressbar').waitFor({ state: 'detached' });
     const antes = pedidos();
     let soltar!: () => void;
     const solto = new Promise<void>((pronto) => (soltar = pronto));
@@ -163,7 +171,6 @@ describe('the app in a browser', () => {
       await solto;
       await rota.continue();
     });
-    const botao = pagina.getByTestId('acao-atualizar');
     const caixa = (await botao.boundingBox())!;
     expect([caixa.width, caixa.height]).toEqual([48, 48]);
     await botao.click();
