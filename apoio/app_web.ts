@@ -46,6 +46,9 @@ export async function quadroDoVisualizador(pagina: Page): Promise<Frame> {
   const alca = await pagina.waitForSelector('iframe[title="Página do sistema"]');
   const quadro = (await alca.contentFrame())!;
   await quadro.waitForSelector('#enviar-arquivo');
+  // The app takes each document of the frame in hand a moment after it
+  // commits; what a test does in the page before then escapes the app.
+  await quadro.waitForFunction('window.ReactNativeWebView !== undefined');
   return quadro;
 }
 

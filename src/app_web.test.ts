@@ -69,6 +69,21 @@ async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
   return quadro;
 }
 
+/**
+ * The tab's history length once the app has stopped changing it: on a busy
+ * machine the stack's addresses can land a moment after the screen shows.
+ */
+async function historicoAssentado(pagina: Page): Promise<number> {
+  let antes = -1;
+  for (let i = 0; i < 20; i++) {
+    const agora = await pagina.evaluate<number>('history.length');
+    if (agora === antes) return agora;
+    antes = agora;
+    await pagina.waitForTimeout(300);
+  }
+  return antes;
+}
+
 async function semViolacoes(pagina: Page, tela: string): Promise<void> {
   expect({ tela, violacoes: await violacoesGraves(pagina) }).toEqual({ tela, violacoes: [] });
 }
@@ -350,7 +365,7 @@ describe("the viewer's frame in a browser", () => {
     const { pagina, fora } = await abrirPagina(navegador, raiz);
     await conectar(pagina);
     let quadro = await abrirDesenho(pagina);
-    const historico = await pagina.evaluate('history.length');
+    const historico = await historicoAssentado(pagina);
 
     // Another site: neither a link nor a change of location leaves the origin.
     await quadro.click('#link-outra-origem');
