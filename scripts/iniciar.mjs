@@ -32,7 +32,10 @@ if (!(await portaLivre(porta))) {
 }
 
 const servidores = [
-  spawn(bin('tsx'), ['servidor-demo/main.ts', '--port', porta], { stdio: 'inherit' }),
+  spawn(bin('tsx'), ['servidor-demo/main.ts', '--port', porta], {
+    stdio: 'inherit',
+    env: { ...process.env, TORVEL_WEB_EM_CONSTRUCAO: '1' },
+  }),
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], { stdio: 'inherit' }),
 ];
 // The current code, built for the browser while the servers start.

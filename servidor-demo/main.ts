@@ -48,7 +48,10 @@ async function principal(): Promise<void> {
   const local =
     todas || ehLoopback(host) ? `http://localhost:${servidor.porta}` : servidor.raiz.slice(0, -1);
   console.log(`Neste computador: ${local}${PASTA}`);
-  console.log(`No navegador: ${local}${PASTA_DO_APP} (no app, digite ${new URL(local).host})`);
+  // Under `npm run dev` the web build is still being made: the launcher
+  // prints this line itself once the app is there to be opened.
+  if (!process.env.TORVEL_WEB_EM_CONSTRUCAO)
+    console.log(`No navegador: ${local}${PASTA_DO_APP} (no app, digite ${new URL(local).host})`);
   const rede = todas ? enderecosDaRede() : ehLoopback(host) ? [] : [host];
   if (!rede.length) {
     console.log(

@@ -43,10 +43,11 @@ describe('the command line', () => {
 describe('npm run demo', () => {
   const main = path.join(__dirname, 'main.ts');
 
-  function rodar(args: string[], ate?: RegExp) {
+  function rodar(args: string[], ate?: RegExp, env: NodeJS.ProcessEnv = {}) {
     // Node itself with tsx as its loader, so that a signal reaches the server's process.
     const filho = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
       cwd: path.join(__dirname, '..'),
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let saida = '';
@@ -83,5 +84,13 @@ describe('npm run demo', () => {
     );
     expect(r.saida).toContain('Só este computador alcança este endereço: o celular não conecta.');
     expect(r.saida).toContain('Servidor parado.');
+  });
+
+  it('leaves the browser line to the launcher while the web build is being made', async () => {
+    const r = await rodar(['--host', '127.0.0.1', '--port', '0'], /Ctrl-C para parar\./, {
+      TORVEL_WEB_EM_CONSTRUCAO: '1',
+    });
+    expect(r.saida).toMatch(/^Neste computador: /m);
+    expect(r.saida).not.toContain('No navegador');
   });
 });
