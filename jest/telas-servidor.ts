@@ -39,19 +39,30 @@ export async function iniciarServidorDeTeste(
     atraso: 0,
     corpo: null as object | null,
   };
+  // Answers still waiting out their delay when the server closes: left
+  // behind, their timers would keep the test's worker alive after its tests.
+  const esperando = new Set<ReturnType<typeof setTimeout>>();
   const local = await iniciarServidorLocal({
     [`${pasta}api.php`]: (_, resposta) => {
       const corpo =
         estado.corpo ??
         (estado.erro ? { erro: estado.erro } : { sistema: 'quorvia', desenhos: estado.desenhos });
       const status = estado.erro ? 500 : 200;
-      setTimeout(() => json(corpo, status)(_, resposta), estado.atraso);
+      const relogio = setTimeout(() => {
+        esperando.delete(relogio);
+        json(corpo, status)(_, resposta);
+      }, estado.atraso);
+      esperando.add(relogio);
     },
   });
   return Object.assign(estado, {
     base: `${local.origem}${pasta}`,
     porta: local.porta,
     pedidos: local.pedidos,
-    fechar: local.fechar,
+    fechar: () => {
+      for (const relogio of esperando) clearTimeout(relogio);
+      esperando.clear();
+      return local.fechar();
+    },
   });
 }
