@@ -43,7 +43,7 @@ describe('the command line', () => {
 describe('npm run demo', () => {
   const main = path.join(__dirname, 'main.ts');
 
-  function rodar(args: string[], ate?: RegExp, env: NodeJS.ProcessEnv = {}) {
+  function rodar(args: string[], ate?: RegExp, env: Record<string, string> = {}) {
     // Node itself with tsx as its loader, so that a signal reaches the server's process.
     const filho = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
       cwd: path.join(__dirname, '..'),
