@@ -35,23 +35,34 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
   const [area, setArea] = useState<Tamanho | null>(null);
   const zoom = useRef<ResumableZoomRefType>(null);
 
+  // The photo starts loading with the screen's first render, not after its
+  // first commit: mounting the bar and the zoom view takes a slow phone's
+  // browser over 100 ms, in which the photo can arrive.
+  const [carga, setCarga] = useState(() => ({ endereco, foto: carregarFoto(endereco) }));
+  if (carga.endereco !== endereco) setCarga({ endereco, foto: carregarFoto(endereco) });
+  const tomada = useRef<typeof carga | null>(null);
   useEffect(() => {
     // What the photo was loaded into lives as long as the screen shows it.
+    tomada.current = carga;
     let ativa = true;
-    let carregada: FotoCarregada | null = null;
-    carregarFoto(endereco).then(
-      (foto) => {
-        carregada = foto;
-        if (ativa && naPilha()) setEstado({ fase: 'pronta', ...foto });
-        else foto.descartar();
-      },
+    carga.foto.then(
+      (foto) => ativa && naPilha() && setEstado({ fase: 'pronta', ...foto }),
       () => ativa && naPilha() && setEstado({ fase: 'falhou' }),
     );
     return () => {
       ativa = false;
-      carregada?.descartar();
+      tomada.current = null;
+      // Let go of it unless the effect takes it up again at once, as React's
+      // strict mode has it do once.
+      queueMicrotask(() => {
+        if (tomada.current !== carga)
+          carga.foto.then(
+            (foto) => foto.descartar(),
+            () => {},
+          );
+      });
     };
-  }, [endereco, naPilha]);
+  }, [carga, naPilha]);
 
   // The share action runs to its end even when the screen has been left;
   // the notice area lives at the root, so a failure is still reported.
