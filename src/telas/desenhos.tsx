@@ -17,15 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  VirtualizedList,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -46,6 +38,7 @@ import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
+import { RolagemDeLinhas } from './desenhos_rolagem';
 import {
   chavesPorIdentidade,
   gruposDaBusca,
@@ -107,13 +100,6 @@ function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
 }
 
-const contarLinhas = (linhas: Linhas<Desenho>) => linhas.total;
-const linhaEm = (linhas: Linhas<Desenho>, i: number) => linhas.linha(i);
-
-// The smallest row (a heading) is about this high: the first render fills
-// the window even with headings alone.
-const MENOR_LINHA = 44;
-
 const BarraDeDesenhos = memo(function BarraDeDesenhos({
   host,
   atualizando,
@@ -174,7 +160,6 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   const tema = useTheme();
   const margens = useSafeAreaInsets();
   const naPilha = useNaPilha();
-  const { height: alturaDaJanela } = useWindowDimensions();
 
   // The list that the connection read is shown at once; the first load
   // still runs, and its answer replaces it.
@@ -269,12 +254,12 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
       linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho),
     [chaveDe],
   );
-  const desenharLinha = useCallback<ListRenderItem<Linha<Desenho>>>(
-    ({ item }) =>
-      item.tipo === 'grupo' ? (
-        <TituloGrupo titulo={item.titulo} />
+  const desenharLinha = useCallback(
+    (linha: Linha<Desenho>) =>
+      linha.tipo === 'grupo' ? (
+        <TituloGrupo titulo={linha.titulo} />
       ) : (
-        <CartaoDesenho desenho={item.desenho} aoTocar={abrirDesenho} />
+        <CartaoDesenho desenho={linha.desenho} aoTocar={abrirDesenho} />
       ),
     [abrirDesenho],
   );
@@ -315,24 +300,15 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
 
     return (
       <BuscaDaLista.Provider value={busca}>
-        <VirtualizedList<Linha<Desenho>>
+        <RolagemDeLinhas
           testID="lista-desenhos"
-          alwaysBounceVertical
-          data={linhas}
-          getItemCount={contarLinhas}
-          getItem={linhaEm}
-          keyExtractor={chaveDaLinha}
-          renderItem={desenharLinha}
-          initialNumToRender={Math.ceil(alturaDaJanela / MENOR_LINHA)}
-          // Two screens above and two below the one shown, rather than ten.
-          windowSize={5}
-          keyboardShouldPersistTaps="handled"
-          // The keyboard does not shrink the window on iOS: as on the connection screen.
-          automaticallyAdjustKeyboardInsets
-          refreshControl={controleDePuxar}
-          contentContainerStyle={estilos.conteudo}
-          ListHeaderComponent={CabecalhoDaLista}
-          ListFooterComponent={RodapeDaLista}
+          linhas={linhas}
+          chaveDaLinha={chaveDaLinha}
+          desenharLinha={desenharLinha}
+          Cabecalho={CabecalhoDaLista}
+          Rodape={RodapeDaLista}
+          controleDePuxar={controleDePuxar}
+          estiloDoConteudo={estilos.conteudo}
         />
       </BuscaDaLista.Provider>
     );

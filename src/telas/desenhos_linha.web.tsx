@@ -1,0 +1,119 @@
+// The drawing list's rows in a browser: the same heading and card, with the
+// same look, test ids and tap, drawn as plain elements styled by one style
+// sheet. Through react-native-web a card is nine components whose styles
+// are resolved each time one mounts, and a fling mounts a card or two every
+// frame: on a slowed processor that alone left frames of 50 ms and more.
+import { useFonts } from 'expo-font';
+import { memo, useInsertionEffect } from 'react';
+import { useTheme, type MD3Theme } from 'react-native-paper';
+
+import { GLIFOS } from '../icones.gerado';
+import Icones from '../icones_web';
+import type { Desenho } from '../servidor';
+import { linhaDeNumeros, mesmoDesenho } from './desenhos_lista';
+
+const PREDIO = String.fromCodePoint(GLIFOS['office-building-outline']);
+const SETA = String.fromCodePoint(GLIFOS['chevron-right']);
+
+// react-native-web's own base styles of a view and of a text, and then
+// those of the native rows (desenhos_linha.tsx).
+function folhaDe(tema: MD3Theme): string {
+  const { colors: cor, fonts } = tema;
+  const fonte = (f: { fontFamily: string; letterSpacing?: number; fontWeight?: string }) =>
+    `font-family:${f.fontFamily};letter-spacing:${f.letterSpacing ?? 0}px;font-weight:${f.fontWeight ?? 'normal'};`;
+  const vista =
+    'align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
+    'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;' +
+    'min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0;';
+  const texto =
+    'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
+    'display:block;font:14px System;list-style:none;margin:0;padding:0;position:relative;' +
+    'text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+  return `
+.desenhos-titulo{${texto}${fonte(fonts.labelLarge)}font-size:${fonts.labelLarge.fontSize}px;line-height:${fonts.labelLarge.lineHeight}px;color:${cor.primary};margin:16px 4px 8px;}
+.desenhos-cartao{${vista}cursor:pointer;touch-action:manipulation;outline:none;color:black;text-align:center;margin-bottom:8px;border-radius:12px;box-shadow:0px 1px 3px rgba(0,0,0,0.3);padding:8px 24px 8px 0;background-color:${cor.elevation.level1};}
+.desenhos-cartao:active{background-color:${cor.elevation.level3};}
+.desenhos-cartao.desenhos-tres-linhas{min-height:88px;}
+.desenhos-linha{${vista}flex-direction:row;margin:6px 0;}
+.desenhos-icone{${vista}margin-left:16px;align-self:center;}
+.desenhos-glifo{${texto}font-family:material-community;font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;}
+.desenhos-conteudo{${vista}flex-grow:1;flex-shrink:1;padding-left:16px;justify-content:center;}
+.desenhos-modelo{${texto}${fonte(fonts.default)}font-size:16px;font-weight:600;color:${cor.onSurface};}
+.desenhos-descricao{${texto}${fonte(fonts.default)}font-size:14px;color:${cor.onSurfaceVariant};}
+`;
+}
+
+const folhas = new WeakMap<MD3Theme, HTMLStyleElement>();
+
+function useFolha(tema: MD3Theme): void {
+  useInsertionEffect(() => {
+    if (folhas.has(tema)) return;
+    document.head.querySelectorAll('style[data-desenhos]').forEach((outra) => outra.remove());
+    const folha = document.createElement('style');
+    folha.dataset.desenhos = '';
+    folha.textContent = folhaDe(tema);
+    document.head.appendChild(folha);
+    folhas.set(tema, folha);
+  }, [tema]);
+}
+
+export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: string }) {
+  useFolha(useTheme());
+  return (
+    <div dir="auto" data-testid="titulo-grupo" className="desenhos-titulo">
+      {titulo}
+    </div>
+  );
+});
+
+type PropsDoCartao = { desenho: Desenho; aoTocar: (modelo: string) => void };
+
+function Glifo({ glifo }: { glifo: string }) {
+  return (
+    <div className="desenhos-icone">
+      <div dir="auto" aria-hidden className="desenhos-glifo">
+        {glifo}
+      </div>
+    </div>
+  );
+}
+
+function Cartao({ desenho, aoTocar }: PropsDoCartao) {
+  useFolha(useTheme());
+  // As the icon set's own icons, none drawn before its font is there: a
+  // stand-in font would show a box.
+  const [fonte] = useFonts(Icones.font);
+  const comProjeto = desenho.projeto !== '';
+  return (
+    <button
+      type="button"
+      data-testid="cartao-desenho"
+      className={comProjeto ? 'desenhos-cartao desenhos-tres-linhas' : 'desenhos-cartao'}
+      onClick={() => aoTocar(desenho.modelo)}
+    >
+      <div className="desenhos-linha">
+        <Glifo glifo={fonte ? PREDIO : ''} />
+        <div className="desenhos-conteudo">
+          <div dir="auto" data-testid="modelo" className="desenhos-modelo">
+            {desenho.modelo}
+          </div>
+          {comProjeto ? (
+            <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
+              {desenho.projeto}
+            </div>
+          ) : null}
+          <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
+            {linhaDeNumeros(desenho)}
+          </div>
+        </div>
+        <Glifo glifo={fonte ? SETA : ''} />
+      </div>
+    </button>
+  );
+}
+
+/** A card renders again only when what it shows, or what a tap does, changed. */
+export const CartaoDesenho = memo(
+  Cartao,
+  (a, b) => a.aoTocar === b.aoTocar && mesmoDesenho(a.desenho, b.desenho),
+);

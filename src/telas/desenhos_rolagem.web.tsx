@@ -1,0 +1,341 @@
+// The drawing list's scrolling view in a browser: a windowing of its own.
+// react-native-web's VirtualizedList spent about 100 ms of a slowed
+// processor on each change of its window, whatever it added: its own
+// bookkeeping, a render of every cell, and an onLayout per cell that reads
+// the cell's box and so forces a layout. Here the rows between two spacers
+// are laid out by the browser in the normal flow; one ResizeObserver tells
+// each mounted row's height once it is laid out, and the rows never mounted
+// count at an estimate. The window changes only when the screen's edge
+// crosses a row, and grows by a few rows a frame, so that a fling mounts a
+// row or two per frame rather than a screenful now and then.
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { ScrollView, useWindowDimensions } from 'react-native';
+
+import type { Desenho } from '../servidor';
+import type { Linhas } from './desenhos_lista';
+import type { PropsDaRolagem } from './desenhos_rolagem';
+
+// What the rows measure at a phone's width, in the most common case: a
+// heading on one line, a card whose figures line wraps once.
+const ALTURA_DO_TITULO = 44;
+const ALTURA_DO_CARTAO = 86;
+const ALTURA_DO_CARTAO_COM_PROJETO = 102;
+/** Rows that a frame adds to each end of the window, beyond those on screen. */
+const POR_QUADRO = 4;
+/** Mounted ahead of the screen in the direction of scrolling, and behind it, in screens. */
+const ADIANTE = 1;
+const ATRAS = 0.25;
+/** Counted as on screen below its edge, for the rows whose height is an estimate. */
+const FOLGA = 0.25;
+
+/** Each row's height, measured or estimated, and where each row begins. */
+class Alturas {
+  readonly alturas: Float64Array;
+  private readonly topos: Float64Array;
+  /** `topos` holds up to this row. */
+  private certoAte = 0;
+
+  constructor(linhas: Linhas<Desenho>) {
+    const alturas = new Float64Array(linhas.total);
+    let i = 0;
+    for (const grupo of linhas.grupos) {
+      alturas[i++] = ALTURA_DO_TITULO;
+      for (const d of grupo.desenhos) {
+        alturas[i++] = d.projeto !== '' ? ALTURA_DO_CARTAO_COM_PROJETO : ALTURA_DO_CARTAO;
+      }
+    }
+    this.alturas = alturas;
+    this.topos = new Float64Array(alturas.length + 1);
+  }
+
+  get total(): number {
+    return this.alturas.length;
+  }
+
+  /** Whether the row's height was another. */
+  medir(i: number, altura: number): boolean {
+    if (!(i >= 0 && i < this.alturas.length) || this.alturas[i] === altura) return false;
+    this.alturas[i] = altura;
+    this.certoAte = Math.min(this.certoAte, i);
+    return true;
+  }
+
+  topo(i: number): number {
+    const { alturas, topos } = this;
+    for (let k = this.certoAte; k < alturas.length; k++) topos[k + 1] = topos[k]! + alturas[k]!;
+    this.certoAte = alturas.length;
+    return topos[i]!;
+  }
+
+  /** The row at height `y` (the last one past the end, the first one above the start). */
+  em(y: number): number {
+    const n = this.alturas.length;
+    if (n === 0) return 0;
+    this.topo(0);
+    let baixo = 0;
+    let alto = n - 1;
+    while (baixo < alto) {
+      const meio = (baixo + alto + 1) >> 1;
+      if (this.topos[meio]! <= y) baixo = meio;
+      else alto = meio - 1;
+    }
+    return baixo;
+  }
+}
+
+/** The rows mounted: from `inicio` up to `fim`, not included. */
+type Recorte = { alturas: Alturas; inicio: number; fim: number };
+
+/**
+ * The scroll position and the sizes that the window is worked out from,
+ * the observer of the rows, and the frame that moves the window. Lives as
+ * long as the list; the rows' heights belong to the list of rows shown.
+ */
+class Vigia {
+  no: HTMLElement | null = null;
+  cabecalho: HTMLElement | null = null;
+  corpo: HTMLElement | null = null;
+  alturas: Alturas | null = null;
+  janela: Recorte | null = null;
+  topo = 0;
+  descendo = true;
+  /** The height of the list's box, and where its first row begins. */
+  altura: number;
+  inicioDasLinhas = 0;
+  mudar: ((j: Recorte) => void) | null = null;
+  private readonly montadas = new Set<HTMLElement>();
+  private readonly observador: ResizeObserver;
+  private quadro = 0;
+
+  constructor(altura: number) {
+    this.altura = altura;
+    this.observador = new ResizeObserver((entradas) => this.medir(entradas));
+  }
+
+  /** The window for the current position: the rows on screen, and those around them. */
+  alvo(alturas: Alturas): { visiveis: [number, number]; perto: [number, number] } {
+    const y0 = this.topo - this.inicioDasLinhas;
+    const y1 = y0 + this.altura;
+    const n = alturas.total;
+    const [antes, depois] = this.descendo ? [ATRAS, ADIANTE] : [ADIANTE, ATRAS];
+    const ate = (y: number) => Math.min(n, alturas.em(y) + 1);
+    return {
+      visiveis: [alturas.em(y0), ate(y1 + FOLGA * this.altura)],
+      perto: [alturas.em(y0 - antes * this.altura), ate(y1 + depois * this.altura)],
+    };
+  }
+
+  /** The rows on screen at once, the others a few a frame. */
+  passo(j: Recorte): Recorte {
+    const { visiveis, perto } = this.alvo(j.alturas);
+    let { inicio, fim } = j;
+    if (fim <= visiveis[0] || inicio >= visiveis[1]) {
+      [inicio, fim] = visiveis;
+    } else {
+      inicio =
+        inicio > perto[0]
+          ? Math.min(visiveis[0], Math.max(perto[0], inicio - POR_QUADRO))
+          : perto[0];
+      fim = fim < perto[1] ? Math.max(visiveis[1], Math.min(perto[1], fim + POR_QUADRO)) : perto[1];
+    }
+    return inicio === j.inicio && fim === j.fim ? j : { alturas: j.alturas, inicio, fim };
+  }
+
+  pedirQuadro = (): void => {
+    if (this.quadro === 0 && this.no) this.quadro = requestAnimationFrame(this.emQuadro);
+  };
+
+  private emQuadro = (): void => {
+    this.quadro = 0;
+    const j = this.janela;
+    if (!this.no || !j || !this.mudar) return;
+    const topo = this.no.scrollTop;
+    if (topo !== this.topo) this.descendo = topo > this.topo;
+    this.topo = topo;
+    const nova = this.passo(j);
+    if (nova !== j) {
+      this.janela = nova;
+      this.mudar(nova);
+      this.pedirQuadro();
+    }
+  };
+
+  private medir(entradas: ResizeObserverEntry[]): void {
+    let mudou = false;
+    for (const e of entradas) {
+      const alvo = e.target as HTMLElement;
+      if (alvo === this.no) {
+        this.altura = e.contentRect.height;
+      } else if (alvo === this.cabecalho) {
+        // The layout is done when the observer reports: reading boxes costs nothing.
+        if (this.no && this.corpo) {
+          this.inicioDasLinhas =
+            this.corpo.getBoundingClientRect().top -
+            this.no.getBoundingClientRect().top +
+            this.no.scrollTop;
+        }
+      } else {
+        const caixa = e.borderBoxSize[0];
+        const altura = caixa ? caixa.blockSize : alvo.offsetHeight;
+        if (!this.alturas?.medir(Number(alvo.dataset.linha), altura)) continue;
+      }
+      mudou = true;
+    }
+    if (mudou) this.pedirQuadro();
+  }
+
+  private aoRolar = (): void => this.pedirQuadro();
+
+  refDaRolagem = (r: ScrollView | null): void =>
+    this.rolagem(r ? (r.getScrollableNode() as HTMLElement) : null);
+
+  refDoCorpo = (no: HTMLElement | null): void => {
+    this.corpo = no;
+  };
+
+  private rolagem(no: HTMLElement | null): void {
+    if (this.no) {
+      this.no.removeEventListener('scroll', this.aoRolar);
+      this.observador.unobserve(this.no);
+    }
+    this.no = no;
+    if (no) {
+      no.addEventListener('scroll', this.aoRolar, { passive: true });
+      this.observador.observe(no);
+    }
+  }
+
+  observarCabecalho = (no: HTMLElement | null): void => {
+    if (this.cabecalho) this.observador.unobserve(this.cabecalho);
+    this.cabecalho = no;
+    if (no) this.observador.observe(no);
+  };
+
+  observarLinha = (no: HTMLElement | null) => {
+    if (!no) return;
+    this.montadas.add(no);
+    this.observador.observe(no);
+    return () => {
+      this.montadas.delete(no);
+      this.observador.unobserve(no);
+    };
+  };
+
+  /**
+   * The window committed; the rest of it follows a few rows a frame. With
+   * another list of rows, those that stay mounted are measured again, into
+   * its heights.
+   */
+  mostrar(janela: Recorte, mudar: (j: Recorte) => void): void {
+    this.janela = janela;
+    this.mudar = mudar;
+    if (this.alturas !== janela.alturas) {
+      this.alturas = janela.alturas;
+      for (const no of this.montadas) {
+        this.observador.unobserve(no);
+        this.observador.observe(no);
+      }
+    }
+    this.pedirQuadro();
+  }
+
+  fechar(): void {
+    cancelAnimationFrame(this.quadro);
+    this.quadro = 0;
+    this.rolagem(null);
+    this.observador.disconnect();
+  }
+}
+
+// Block boxes would leave a heading's margins out of the row's height.
+const COLUNA: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+
+export function RolagemDeLinhas({
+  testID,
+  linhas,
+  chaveDaLinha,
+  desenharLinha,
+  Cabecalho,
+  Rodape,
+  controleDePuxar,
+  estiloDoConteudo,
+}: PropsDaRolagem) {
+  const { height: alturaDaJanela } = useWindowDimensions();
+  const [vigia] = useState(() => new Vigia(alturaDaJanela));
+  const { refDaRolagem, observarCabecalho } = vigia;
+  useEffect(() => () => vigia.fechar(), [vigia]);
+  // A change of the window renders the rows alone, not the field above them.
+  return (
+    <ScrollView
+      testID={testID}
+      ref={refDaRolagem}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={controleDePuxar}
+      contentContainerStyle={estiloDoConteudo}
+    >
+      <div ref={observarCabecalho} style={COLUNA}>
+        <Cabecalho />
+      </div>
+      <LinhasDaJanela
+        vigia={vigia}
+        linhas={linhas}
+        chaveDaLinha={chaveDaLinha}
+        desenharLinha={desenharLinha}
+      />
+      <Rodape />
+    </ScrollView>
+  );
+}
+
+const LinhasDaJanela = memo(function LinhasDaJanela({
+  vigia,
+  linhas,
+  chaveDaLinha,
+  desenharLinha,
+}: { vigia: Vigia } & Pick<PropsDaRolagem, 'linhas' | 'chaveDaLinha' | 'desenharLinha'>) {
+  const { refDoCorpo, observarLinha } = vigia;
+  const alturas = useMemo(() => new Alturas(linhas), [linhas]);
+  const [janela, setJanela] = useState<Recorte>(() => {
+    const { visiveis } = vigia.alvo(alturas);
+    return { alturas, inicio: visiveis[0], fim: visiveis[1] };
+  });
+  let atual = janela;
+  if (janela.alturas !== alturas) {
+    // Another search or load: the rows on screen at the same scroll position.
+    const { visiveis } = vigia.alvo(alturas);
+    atual = { alturas, inicio: visiveis[0], fim: visiveis[1] };
+    setJanela(atual);
+  }
+  useLayoutEffect(() => {
+    vigia.mostrar(atual, setJanela);
+  }, [vigia, atual]);
+
+  const { inicio, fim } = atual;
+  const filhos: ReactElement[] = [];
+  for (let i = inicio; i < fim; i++) {
+    const linha = linhas.linha(i);
+    filhos.push(
+      <div key={chaveDaLinha(linha)} data-linha={i} ref={observarLinha} style={COLUNA}>
+        {desenharLinha(linha)}
+      </div>,
+    );
+  }
+  const corpo: CSSProperties = {
+    ...COLUNA,
+    paddingTop: alturas.topo(inicio),
+    paddingBottom: alturas.topo(alturas.total) - alturas.topo(fim),
+  };
+  return (
+    <div ref={refDoCorpo} style={corpo}>
+      {filhos}
+    </div>
+  );
+});
