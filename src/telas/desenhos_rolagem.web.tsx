@@ -122,9 +122,14 @@ class Vigia {
 
   /** The window for the current position: the rows on screen, and those around them. */
   alvo(alturas: Alturas): { visiveis: [number, number]; perto: [number, number] } {
-    const y0 = this.topo - this.inicioDasLinhas;
-    const y1 = y0 + this.altura;
     const n = alturas.total;
+    // A shorter list than the last one takes the browser's scroll position
+    // back only once it is drawn: its rows are those at the end it will have.
+    const y0 = Math.max(
+      0,
+      Math.min(this.topo - this.inicioDasLinhas, alturas.topo(n) - this.altura),
+    );
+    const y1 = y0 + this.altura;
     const [antes, depois] = this.descendo ? [ATRAS, ADIANTE] : [ADIANTE, ATRAS];
     const ate = (y: number) => Math.min(n, alturas.em(y) + 1);
     return {
