@@ -15,29 +15,30 @@ import { linhaDeNumeros, mesmoDesenho } from './desenhos_lista';
 const PREDIO = String.fromCodePoint(GLIFOS['office-building-outline']);
 const SETA = String.fromCodePoint(GLIFOS['chevron-right']);
 
-// react-native-web's own base styles of a view and of a text, and then
-// those of the native rows (desenhos_linha.tsx).
+// The boxes of the native rows (desenhos_linha.tsx) as react-native-web
+// lays them out, built of blocks: a card of nested flex rows and columns
+// costs the browser a layout pass more for its wrapping texts, and on a
+// slowed processor that made a fling's frames long. The icons stand
+// centred beside the texts, in the padding that their boxes took; the card
+// stays a flex column, as a button centres its content otherwise.
 function folhaDe(tema: MD3Theme): string {
   const { colors: cor, fonts } = tema;
   const fonte = (f: { fontFamily: string; letterSpacing?: number; fontWeight?: string }) =>
     `font-family:${f.fontFamily};letter-spacing:${f.letterSpacing ?? 0}px;font-weight:${f.fontWeight ?? 'normal'};`;
-  const vista =
-    'align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
-    'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;' +
-    'min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0;';
-  const texto =
-    'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
-    'display:block;font:14px System;list-style:none;margin:0;padding:0;position:relative;' +
-    'text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+  const caixa =
+    'display:block;position:relative;box-sizing:border-box;margin:0;padding:0;' +
+    'border:0 solid black;background-color:transparent;list-style:none;text-decoration:none;';
+  const texto = `${caixa}color:black;font:14px System;text-align:start;white-space:pre-wrap;overflow-wrap:break-word;`;
   return `
 .desenhos-titulo{${texto}${fonte(fonts.labelLarge)}font-size:${fonts.labelLarge.fontSize}px;line-height:${fonts.labelLarge.lineHeight}px;color:${cor.primary};margin:16px 4px 8px;}
-.desenhos-cartao{${vista}cursor:pointer;touch-action:manipulation;outline:none;color:black;text-align:center;margin-bottom:8px;border-radius:12px;box-shadow:0px 1px 3px rgba(0,0,0,0.3);padding:8px 24px 8px 0;background-color:${cor.elevation.level1};}
+.desenhos-cartao{${caixa}display:flex;flex-direction:column;width:100%;cursor:pointer;touch-action:manipulation;outline:none;color:black;text-align:center;margin-bottom:8px;border-radius:12px;box-shadow:0px 1px 3px rgba(0,0,0,0.3);padding:8px 24px 8px 0;background-color:${cor.elevation.level1};}
 .desenhos-cartao:active{background-color:${cor.elevation.level3};}
 .desenhos-cartao.desenhos-tres-linhas{min-height:88px;}
-.desenhos-linha{${vista}flex-direction:row;margin:6px 0;}
-.desenhos-icone{${vista}margin-left:16px;align-self:center;}
+.desenhos-linha{${caixa}margin:6px 0;padding:0 40px;min-height:24px;}
+.desenhos-icone{${caixa}position:absolute;top:50%;margin-top:-12px;left:16px;width:24px;height:24px;}
+.desenhos-icone.desenhos-fim{left:auto;right:0;}
 .desenhos-glifo{${texto}font-family:material-community;font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;}
-.desenhos-conteudo{${vista}flex-grow:1;flex-shrink:1;padding-left:16px;justify-content:center;}
+.desenhos-conteudo{${caixa}padding-left:16px;}
 .desenhos-modelo{${texto}${fonte(fonts.default)}font-size:16px;font-weight:600;color:${cor.onSurface};}
 .desenhos-descricao{${texto}${fonte(fonts.default)}font-size:14px;color:${cor.onSurfaceVariant};}
 `;
@@ -68,9 +69,9 @@ export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: strin
 
 type PropsDoCartao = { desenho: Desenho; aoTocar: (modelo: string) => void };
 
-function Glifo({ glifo }: { glifo: string }) {
+function Glifo({ glifo, fim }: { glifo: string; fim?: boolean }) {
   return (
-    <div className="desenhos-icone">
+    <div className={fim ? 'desenhos-icone desenhos-fim' : 'desenhos-icone'}>
       <div dir="auto" aria-hidden className="desenhos-glifo">
         {glifo}
       </div>
@@ -106,7 +107,7 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
             {linhaDeNumeros(desenho)}
           </div>
         </div>
-        <Glifo glifo={fonte ? SETA : ''} />
+        <Glifo glifo={fonte ? SETA : ''} fim />
       </div>
     </button>
   );

@@ -213,6 +213,9 @@ class Vigia {
     }
     this.no = no;
     if (no) {
+      // Its size is its box's, never its content's: what changes inside it
+      // is laid out again without the screen around it.
+      no.style.contain = 'strict';
       no.addEventListener('scroll', this.aoRolar, { passive: true });
       this.observador.observe(no);
     }
@@ -260,8 +263,45 @@ class Vigia {
   }
 }
 
-// Block boxes would leave a heading's margins out of the row's height.
-const COLUNA: CSSProperties = { display: 'flex', flexDirection: 'column', flexShrink: 0 };
+/**
+ * Each row's element, made once while the list of rows stays: a row that
+ * stays in the window is the same element, and React passes it by.
+ */
+class LinhasFeitas {
+  private feitas = new Map<number, ReactElement>();
+
+  constructor(
+    private readonly linhas: Linhas<Desenho>,
+    private readonly chaveDaLinha: PropsDaRolagem['chaveDaLinha'],
+    private readonly desenharLinha: PropsDaRolagem['desenharLinha'],
+    private readonly observar: (no: HTMLDivElement | null) => void,
+  ) {}
+
+  de(inicio: number, fim: number): ReactElement[] {
+    const antes = this.feitas;
+    const agora = new Map<number, ReactElement>();
+    const filhos: ReactElement[] = [];
+    for (let i = inicio; i < fim; i++) {
+      let feita = antes.get(i);
+      if (feita === undefined) {
+        const linha = this.linhas.linha(i);
+        feita = (
+          <div key={this.chaveDaLinha(linha)} data-linha={i} ref={this.observar} style={BLOCO}>
+            {this.desenharLinha(linha)}
+          </div>
+        );
+      }
+      agora.set(i, feita);
+      filhos.push(feita);
+    }
+    this.feitas = agora;
+    return filhos;
+  }
+}
+
+// Each row its own block formatting context, so that a heading's margins
+// count in the row's height.
+const BLOCO: CSSProperties = { display: 'flow-root', flexShrink: 0 };
 
 export function RolagemDeLinhas({
   testID,
@@ -286,7 +326,7 @@ export function RolagemDeLinhas({
       refreshControl={controleDePuxar}
       contentContainerStyle={estiloDoConteudo}
     >
-      <div ref={observarCabecalho} style={COLUNA}>
+      <div ref={observarCabecalho} style={BLOCO}>
         <Cabecalho />
       </div>
       <LinhasDaJanela
@@ -323,18 +363,14 @@ const LinhasDaJanela = memo(function LinhasDaJanela({
     vigia.mostrar(atual, setJanela);
   }, [vigia, atual]);
 
+  const feitas = useMemo(
+    () => new LinhasFeitas(linhas, chaveDaLinha, desenharLinha, observarLinha),
+    [linhas, chaveDaLinha, desenharLinha, observarLinha],
+  );
   const { inicio, fim } = atual;
-  const filhos: ReactElement[] = [];
-  for (let i = inicio; i < fim; i++) {
-    const linha = linhas.linha(i);
-    filhos.push(
-      <div key={chaveDaLinha(linha)} data-linha={i} ref={observarLinha} style={COLUNA}>
-        {desenharLinha(linha)}
-      </div>,
-    );
-  }
+  const filhos = feitas.de(inicio, fim);
   const corpo: CSSProperties = {
-    ...COLUNA,
+    ...BLOCO,
     paddingTop: alturas.topo(inicio),
     paddingBottom: alturas.topo(alturas.total) - alturas.topo(fim),
   };
