@@ -34,11 +34,9 @@ function folhaDe(tema: MD3Theme): string {
 .desenhos-cartao{${caixa}display:flex;flex-direction:column;width:100%;cursor:pointer;touch-action:manipulation;outline:none;color:black;text-align:center;margin-bottom:8px;border-radius:12px;box-shadow:0px 1px 3px rgba(0,0,0,0.3);padding:8px 24px 8px 0;background-color:${cor.elevation.level1};}
 .desenhos-cartao:active{background-color:${cor.elevation.level3};}
 .desenhos-cartao.desenhos-tres-linhas{min-height:88px;}
-.desenhos-linha{${caixa}margin:6px 0;padding:0 40px;min-height:24px;}
-.desenhos-icone{${caixa}position:absolute;top:50%;margin-top:-12px;left:16px;width:24px;height:24px;}
-.desenhos-icone.desenhos-fim{left:auto;right:0;}
-.desenhos-glifo{${texto}font-family:material-community;font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;}
-.desenhos-conteudo{${caixa}padding-left:16px;}
+.desenhos-linha{${caixa}margin:6px 0;padding:0 40px 0 56px;min-height:24px;}
+.desenhos-glifo{${texto}position:absolute;top:50%;margin-top:-12px;left:16px;width:24px;height:24px;font-family:material-community;font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;}
+.desenhos-glifo.desenhos-fim{left:auto;right:0;}
 .desenhos-modelo{${texto}${fonte(fonts.default)}font-size:16px;font-weight:600;color:${cor.onSurface};}
 .desenhos-descricao{${texto}${fonte(fonts.default)}font-size:14px;color:${cor.onSurfaceVariant};}
 `;
@@ -71,10 +69,8 @@ type PropsDoCartao = { desenho: Desenho; aoTocar: (modelo: string) => void };
 
 function Glifo({ glifo, fim }: { glifo: string; fim?: boolean }) {
   return (
-    <div className={fim ? 'desenhos-icone desenhos-fim' : 'desenhos-icone'}>
-      <div dir="auto" aria-hidden className="desenhos-glifo">
-        {glifo}
-      </div>
+    <div dir="auto" aria-hidden className={fim ? 'desenhos-glifo desenhos-fim' : 'desenhos-glifo'}>
+      {glifo}
     </div>
   );
 }
@@ -94,18 +90,16 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
     >
       <div className="desenhos-linha">
         <Glifo glifo={fonte ? PREDIO : ''} />
-        <div className="desenhos-conteudo">
-          <div dir="auto" data-testid="modelo" className="desenhos-modelo">
-            {desenho.modelo}
-          </div>
-          {comProjeto ? (
-            <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
-              {desenho.projeto}
-            </div>
-          ) : null}
+        <div dir="auto" data-testid="modelo" className="desenhos-modelo">
+          {desenho.modelo}
+        </div>
+        {comProjeto ? (
           <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
-            {linhaDeNumeros(desenho)}
+            {desenho.projeto}
           </div>
+        ) : null}
+        <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
+          {linhaDeNumeros(desenho)}
         </div>
         <Glifo glifo={fonte ? SETA : ''} fim />
       </div>

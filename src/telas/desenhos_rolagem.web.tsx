@@ -29,7 +29,7 @@ const ALTURA_DO_TITULO = 44;
 const ALTURA_DO_CARTAO = 86;
 const ALTURA_DO_CARTAO_COM_PROJETO = 102;
 /** Rows that a frame adds to each end of the window, beyond those on screen. */
-const POR_QUADRO = 4;
+const POR_QUADRO = 2;
 /** Mounted ahead of the screen in the direction of scrolling, and behind it, in screens. */
 const ADIANTE = 1;
 const ATRAS = 0.25;
