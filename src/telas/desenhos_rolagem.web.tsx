@@ -17,6 +17,7 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
 import type { Desenho } from '../servidor';
@@ -160,6 +161,10 @@ class Vigia {
 
   private emQuadro = (): void => {
     this.quadro = 0;
+    this.avancar(false);
+  };
+
+  private avancar(agora: boolean): void {
     const j = this.janela;
     if (!this.no || !j || !this.mudar) return;
     const topo = this.no.scrollTop;
@@ -168,10 +173,12 @@ class Vigia {
     const nova = this.passo(j);
     if (nova !== j) {
       this.janela = nova;
-      this.mudar(nova);
+      const mudar = this.mudar;
+      if (agora) flushSync(() => mudar(nova));
+      else mudar(nova);
       this.pedirQuadro();
     }
-  };
+  }
 
   private medir(entradas: ResizeObserverEntry[]): void {
     let mudou = false;
@@ -197,7 +204,10 @@ class Vigia {
     if (mudou) this.pedirQuadro();
   }
 
-  private aoRolar = (): void => this.pedirQuadro();
+  // The browser sends a scroll event once a frame, before it draws: the
+  // rows for the new position are committed then, in that frame, so that a
+  // slow frame, which scrolls further, never shows the space below them.
+  private aoRolar = (): void => this.avancar(true);
 
   refDaRolagem = (r: ScrollView | null): void =>
     this.rolagem(r ? (r.getScrollableNode() as HTMLElement) : null);
