@@ -1,17 +1,30 @@
 // The web build as a phone's browser receives it from the demo server: the
 // bytes of the first load, a Lighthouse run of /app/ (mobile, simulated
 // throttling, the machine's Chromium), and the time until the connection
-// screen is usable at a phone's size with the CPU slowed 4×, beside a plain
-// page of the bench's own that draws the same form. Node only: it drives
-// Chromium. Needs `npm run web` first.
+// screen is usable at a phone's size with the CPU slowed 4×, beside two
+// pages of the bench's own: a plain page that draws the same form, and the
+// stack's floor, the least that React with react-native-web draws (one view
+// with the field, apoio/piso_da_pilha.tsx, built by Metro as the app is), so
+// that the gap splits into the platform's part and ours. Node only: it
+// drives Chromium. Needs `npm run web` first.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { TELA } from '../apoio/app_web';
 import { abrirChromium, caminhoDoChromium } from '../apoio/chromium';
-import { BUILD_WEB } from '../servidor-demo/app_web';
+import { atenderApp, BUILD_WEB, PASTA_DO_APP } from '../servidor-demo/app_web';
 import { iniciarServidorDemo } from '../servidor-demo/servidor';
 
 import { falhar, figura, mediana } from './medir';
@@ -21,6 +34,8 @@ const KIB = 1024;
 const ANTES_KIB = 4013;
 const RODADAS_LIGHTHOUSE = 5;
 const RODADAS_NA_TELA = 5;
+const RAIZ = join(__dirname, '..');
+const PISO = join(RAIZ, 'node_modules', '.cache', 'torvel-piso');
 
 /**
  * Recorded in every page from its start: the long tasks, and when the
@@ -72,6 +87,58 @@ button.cheio{background:#2f5f9f;color:#fff;border:0}
   }
   document.getElementById('root').appendChild(m);
 </script></body></html>`;
+
+/**
+ * Builds the stack's floor with `expo export`, as a project of its own that
+ * borrows this one's packages, and gives the folder of its web build.
+ */
+async function construirPiso(): Promise<string> {
+  rmSync(PISO, { recursive: true, force: true });
+  mkdirSync(PISO, { recursive: true });
+  const { dependencies } = JSON.parse(readFileSync(join(RAIZ, 'package.json'), 'utf8'));
+  writeFileSync(
+    join(PISO, 'package.json'),
+    JSON.stringify({ name: 'piso', private: true, main: 'piso.js', dependencies }),
+  );
+  writeFileSync(
+    join(PISO, 'app.json'),
+    JSON.stringify({ expo: { name: 'piso', slug: 'piso', experiments: { baseUrl: '/app' } } }),
+  );
+  // Plain JSX, so that Expo sets up no TypeScript in the scratch project.
+  copyFileSync(join(RAIZ, 'apoio', 'piso_da_pilha.tsx'), join(PISO, 'piso.js'));
+  symlinkSync(join(RAIZ, 'node_modules'), join(PISO, 'node_modules'), 'dir');
+  const saida = join(PISO, 'dist');
+  const cli = join(RAIZ, 'node_modules', 'expo', 'bin', 'cli');
+  await new Promise<void>((pronto, falhar) =>
+    execFile(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', saida],
+      { cwd: PISO, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 16 << 20 },
+      (erro, _saida, erros) =>
+        erro ? falhar(new Error(`expo export do piso: ${erros || erro.message}`)) : pronto(),
+    ),
+  );
+  return saida;
+}
+
+/** Serves a web build at /app/ as the demo server serves the app's, compression included. */
+async function servirBuild(pasta: string): Promise<{ raiz: string; fechar(): Promise<void> }> {
+  const servidor = createServer((req, res) => {
+    const caminho = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (!`${caminho}/`.startsWith(PASTA_DO_APP)) return void res.writeHead(404).end();
+    void atenderApp(req, res, caminho, pasta);
+  });
+  await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    raiz: `http://127.0.0.1:${port}/`,
+    fechar: () =>
+      new Promise((pronto) => {
+        servidor.closeAllConnections();
+        servidor.close(() => pronto());
+      }),
+  };
+}
 
 /**
  * Navigation to the address field shown with no long task after it for a
@@ -174,6 +241,7 @@ async function principal(): Promise<void> {
   if (!existsSync(join(BUILD_WEB, 'index.html'))) {
     throw new Error('sem o build do app para navegador: rode npm run web');
   }
+  const piso = await servirBuild(await construirPiso());
   const demo = await iniciarServidorDemo({ porta: 0 });
   const app = `${demo.raiz}app/`;
   try {
@@ -186,15 +254,21 @@ async function principal(): Promise<void> {
       });
       figura('first load, requests', carga.pedidos, '');
 
-      const tempos = { app: [] as number[], simples: [] as number[] };
+      const tempos = { app: [] as number[], piso: [] as number[], simples: [] as number[] };
       for (let i = 0; i < RODADAS_NA_TELA; i++) {
         tempos.app.push(await ateUsavel(navegador, app, false));
+        tempos.piso.push(await ateUsavel(navegador, `${piso.raiz}app/`, false));
         tempos.simples.push(await ateUsavel(navegador, `${demo.raiz}app/simples.html`, true));
       }
-      const [doApp, daSimples] = [mediana(tempos.app), mediana(tempos.simples)];
+      const doApp = mediana(tempos.app);
+      const doPiso = mediana(tempos.piso);
+      const daSimples = mediana(tempos.simples);
       figura('connection screen usable, CPU 4×', doApp, 'ms');
+      figura("stack's floor usable, CPU 4×", doPiso, 'ms');
       figura('plain page usable, CPU 4×', daSimples, 'ms');
       figura('connection screen / plain page', doApp / daSimples, '×', { node: '≤ 3' });
+      figura("stack's floor / plain page", doPiso / daSimples, '×');
+      figura("connection screen / stack's floor", doApp / doPiso, '×');
     } finally {
       await navegador.close();
     }
@@ -210,7 +284,7 @@ async function principal(): Promise<void> {
     figura('Lighthouse accessibility', nota('accessibility'), '', { node: '≥ 100' });
     figura('Lighthouse best practices', nota('best-practices'), '', { node: '≥ 100' });
   } finally {
-    await demo.fechar();
+    await Promise.all([demo.fechar(), piso.fechar()]);
   }
 }
 
