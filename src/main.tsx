@@ -14,6 +14,7 @@ import { useLigacoes } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
 import { RaizDeGestos } from './raiz_de_gestos';
 import { definirDecodificador, Servidor } from './servidor';
+import { buscarLista } from './telas/carregar_lista';
 import { Conexao } from './telas/conexao';
 import { Desenhos, Foto, LeitorQr, Visualizador } from './telas/sob_demanda';
 import { tema, temaNavegacao } from './tema';
@@ -84,7 +85,13 @@ export function main(): ComponentType {
   // it; the app persists none.
   LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   void SplashScreen.preventAutoHideAsync();
-  const guardado = Servidor.guardado().catch(() => null);
+  const guardado = Servidor.guardado()
+    .catch(() => null)
+    .then(async (servidor) => {
+      // The list as the first screen has its code at hand before it is drawn.
+      if (servidor) await buscarLista().catch(() => undefined);
+      return servidor;
+    });
 
   return function Raiz() {
     const [inicio, setInicio] = useState<{ servidor: Servidor | null } | null>(null);

@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
+import { buscarLista } from './carregar_lista';
 
 const ICONE = require('../../assets/icone/icone-192.png');
 
@@ -36,6 +37,9 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
     ocupado.current = true;
     setProcurando(true);
     setErro(null);
+    // The list's code arrives while the server answers; if it does not, the
+    // list asks for it again when shown.
+    void buscarLista().catch(() => undefined);
     try {
       const { servidor, desenhos } = await Servidor.conectarComLista(t);
       await servidor.guardar();

@@ -1,7 +1,8 @@
 // The screens that no first screen shows, each in a chunk of its own: Metro
 // splits every import() of a web build off the start, so the start does not
 // fetch nor run the camera's decoder, the photo's zoom (Reanimated and the
-// gesture handler) and the viewer with its pickers.
+// gesture handler) and the viewer with its pickers. The drawing list is one
+// too, fetched ahead where it is about to show (carregar_lista.web.ts).
 //
 // Each chunk is fetched while a screen that opens it stands idle, so that it
 // opens at once: the viewer's and the reader's while the drawing list does,
@@ -14,7 +15,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TelaProps } from '../navegacao';
-import { Desenhos as Lista } from './desenhos';
+import { buscarLista } from './carregar_lista';
 
 type SobDemanda<P> = ComponentType<P> & { buscar(): Promise<ComponentType<P>> };
 
@@ -50,6 +51,7 @@ function sobDemanda<P extends object>(carregar: () => Promise<ComponentType<P>>)
 
 const estilos = StyleSheet.create({ tela: { flex: 1 } });
 
+const Lista = sobDemanda(() => buscarLista().then((m) => m.Desenhos));
 export const LeitorQr = sobDemanda(() => import('./leitor_qr').then((m) => m.LeitorQr));
 export const Foto = sobDemanda(() => import('./foto').then((m) => m.Foto));
 const VisualizadorSobDemanda = sobDemanda(() =>
