@@ -89,12 +89,20 @@ describe('the phone and browser builds', () => {
     ["the QR decoder's JavaScript", 'zxing_reader'],
     ['the photo zoom (Reanimated)', '[Reanimated]'],
     ['the viewer', 'allow-scripts allow-same-origin'],
+    // Fetched ahead where the list is about to show: the connection screen's start goes without it.
+    ['the drawing list', 'lista-desenhos'],
   ])('leaves %s out of the scripts that the browser runs at start', (_parte, marca) => {
     const indice = readFileSync(join(DIST, 'web', 'index.html'), 'utf8');
     const inicio = [...indice.matchAll(/<script src="\/app\/([^"]+)"/g)]
       .map(([, caminho]) => readFileSync(join(DIST, 'web', caminho!), 'latin1'))
       .join('\n');
     expect([inicio.includes(marca), web.includes(marca)]).toEqual([false, true]);
+  });
+
+  it("draws the browser's screen stack without the native stack's headers, which the phone keeps", () => {
+    // @react-navigation/elements' useFrameSize.js: its Header and Screen measure the page at start.
+    const marca = 'useFrameSize must be used within';
+    expect([web.includes(marca), android.includes(marca)]).toEqual([false, true]);
   });
 
   it('gives the browser a font of the icons that the app draws, not the whole set', () => {

@@ -10,13 +10,13 @@ import {
   type NavigationState,
   type RouteProp,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-  type NativeStackScreenProps,
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
 import type { Endereco } from './endereco';
+import { criarPilha } from './pilha';
 import type { Desenho, LinkEtiqueta, Servidor } from './servidor';
 
 /** Each route's params, as its screen receives them. */
@@ -53,7 +53,7 @@ export type TelaProps<K extends keyof Rotas> = NativeStackScreenProps<Rotas, K>;
 
 export type Navegacao = NativeStackNavigationProp<Rotas>;
 
-export const Pilha = createNativeStackNavigator<Rotas>();
+export const Pilha = criarPilha<Rotas>();
 
 type Pendente = { resolver: (resultado: unknown) => void; resultado?: unknown };
 
