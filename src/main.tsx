@@ -9,6 +9,7 @@ import { LogBox, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { metricasIniciais } from './area_segura';
 import { AreaDeAvisos } from './avisos';
 import { useLigacoes } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
@@ -31,9 +32,10 @@ definirDecodificador(decodificarNaPlataforma);
 export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
   const navegacao = useNavigationContainerRef<Rotas>();
   const ligacoes = useLigacoes(navegacao, servidor);
+  const [metricas] = useState(metricasIniciais);
   return (
     <RaizDeGestos style={estilos.raiz}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metricas}>
         <PaperProvider theme={tema}>
           <StatusBar style="dark" />
           <AreaDeAvisos>
