@@ -1,16 +1,18 @@
-// The screens that no first screen shows, each in a chunk of its own: Metro
-// splits every import() of a web build off the start, so the start does not
-// fetch nor run the camera's decoder, the photo's zoom (Reanimated and the
-// gesture handler) and the viewer with its pickers. The drawing list is one
-// too, fetched ahead where it is about to show (carregar_lista.web.ts).
+// The screens that the connection screen's start goes without, each in a
+// chunk of its own: Metro splits every import() of a web build off the
+// start, so the start does not fetch nor run the drawing list, the camera's
+// decoder, the photo's zoom (Reanimated and the gesture handler) and the
+// viewer with its pickers. The list's chunk is fetched where the list is
+// about to show (carregar_lista.web.ts).
 //
-// Each chunk is fetched while a screen that opens it stands idle, so that it
-// opens at once: the viewer's and the reader's while the drawing list does,
-// the photo's while the viewer does. None is fetched at the start: run
-// there, they would hold up a slow phone's first screen. No Suspense: React
-// holds a boundary's content back for 300 ms after its fallback has shown
-// (FALLBACK_THROTTLE_MS in react-reconciler), a wait longer than the chunk's
-// own on a LAN; the screen shows an empty view until the chunk has run.
+// The others are fetched while a screen that opens them stands idle, so
+// that each opens at once: the viewer's and the reader's while the drawing
+// list does, the photo's while the viewer does. None is fetched at the
+// start: run there, they would hold up a slow phone's first screen. No
+// Suspense: React holds a boundary's content back for 300 ms after its
+// fallback has shown (FALLBACK_THROTTLE_MS in react-reconciler), a wait
+// longer than the chunk's own on a LAN; the screen shows an empty view until
+// the chunk has run.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
