@@ -109,15 +109,20 @@ async function construirPiso(): Promise<string> {
   symlinkSync(join(RAIZ, 'node_modules'), join(PISO, 'node_modules'), 'dir');
   const saida = join(PISO, 'dist');
   const cli = join(RAIZ, 'node_modules', 'expo', 'bin', 'cli');
-  await new Promise<void>((pronto, falhar) =>
-    execFile(
-      process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', saida],
-      { cwd: PISO, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 16 << 20 },
-      (erro, _saida, erros) =>
-        erro ? falhar(new Error(`expo export do piso: ${erros || erro.message}`)) : pronto(),
-    ),
-  );
+  try {
+    await new Promise<void>((pronto, falhar) =>
+      execFile(
+        process.execPath,
+        [cli, 'export', '--platform', 'web', '--output-dir', saida],
+        { cwd: PISO, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 16 << 20 },
+        (erro, _saida, erros) =>
+          erro ? falhar(new Error(`expo export do piso: ${erros || erro.message}`)) : pronto(),
+      ),
+    );
+  } finally {
+    // No link back into node_modules stays behind for tools that walk it.
+    rmSync(join(PISO, 'node_modules'), { force: true });
+  }
   return saida;
 }
 
