@@ -6,30 +6,9 @@
 // by their drawing's identity and memoised, so that only rows whose drawing
 // appears or changes render; and the list's window is a few screens, not
 // twenty-one.
-import {
-  createContext,
-  memo,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  FAB,
-  List,
-  Menu,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, List, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
@@ -37,6 +16,7 @@ import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegac
 import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
+import { BuscaDaLista, CabecalhoDaLista, type Busca } from './desenhos_busca';
 import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
 import { RolagemDeLinhas } from './desenhos_rolagem';
 import {
@@ -48,53 +28,6 @@ import {
   type Linha,
 } from './desenhos_lista';
 import { VistaDeErro } from './vista_de_erro';
-
-// The search field is the list's first row, but a keystroke renders the
-// field alone at once: the screen takes the text as a transition, which
-// the next keystroke may interrupt, and the list follows it.
-type Busca = {
-  aoBuscar: (texto: string) => void;
-  semDesenhos: boolean;
-  aoAbrirIfc: () => void;
-};
-const BuscaDaLista = createContext<Busca | null>(null);
-
-const ICONE_DA_BUSCA = <TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />;
-
-function CabecalhoDaLista() {
-  const { aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
-  // The field is there from the list's first showing, when `_busca` is empty.
-  const [digitado, setDigitado] = useState('');
-  const mudar = useCallback(
-    (texto: string) => {
-      setDigitado(texto);
-      startTransition(() => aoBuscar(texto));
-    },
-    [aoBuscar],
-  );
-  return (
-    <View>
-      <TextInput
-        testID="campo-busca"
-        mode="outlined"
-        dense
-        left={ICONE_DA_BUSCA}
-        placeholder="Buscar desenho, cliente, obra…"
-        value={digitado}
-        onChangeText={mudar}
-        style={estilos.busca}
-      />
-      {semDesenhos ? (
-        <View style={estilos.vazio}>
-          <Text style={estilos.centrado}>Nenhum desenho no sistema ainda.</Text>
-          <Button mode="contained" icon="file-upload-outline" onPress={aoAbrirIfc}>
-            Abrir um IFC
-          </Button>
-        </View>
-      ) : null}
-    </View>
-  );
-}
 
 function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
@@ -346,7 +279,6 @@ const estilos = StyleSheet.create({
   tela: { flex: 1 },
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erro: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  centrado: { textAlign: 'center' },
   // On a wide window the column keeps a readable width, in the middle.
   conteudo: {
     paddingHorizontal: 12,
@@ -355,8 +287,6 @@ const estilos = StyleSheet.create({
     maxWidth: 720,
     alignSelf: 'center',
   },
-  busca: { marginBottom: 8 },
-  vazio: { alignItems: 'center', gap: 16, paddingVertical: 24 },
   rodape: { height: 96 },
   fab: { position: 'absolute', right: 16 },
   // The bar's icon buttons: a touch target of 48 × 48, where the toolkit's is 40.
