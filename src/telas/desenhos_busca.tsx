@@ -2,11 +2,19 @@
 // the server, the way to the first IFC.
 //
 // The field is the list's first row, but a keystroke renders the field
-// alone at once: the screen takes the text as a transition, which the
-// next keystroke may interrupt, and the list follows it.
-import { createContext, startTransition, useCallback, useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+// alone at once: once that frame is out, the screen takes the text as a
+// transition, which the next keystroke may interrupt, and the list follows
+// it. Keys that come before that turn go to the list as one, the last text.
+//
+// The field is drawn with plain views in the look of the toolkit's dense
+// outlined field with an icon: the toolkit's field renders a tree of
+// animated parts and restarts its label's animation on every key, which on
+// a slow phone held the typed character back by a frame or more.
+import { createContext, startTransition, useCallback, useContext, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import { depoisDaPintura } from './depois_da_pintura';
 
 export type Busca = {
   aoBuscar: (texto: string) => void;
@@ -15,31 +23,70 @@ export type Busca = {
 };
 export const BuscaDaLista = createContext<Busca | null>(null);
 
-const ICONE_DA_BUSCA = <TextInput.Icon icon="magnify" accessibilityLabel="Buscar" />;
+function CampoDeBusca({ valor, aoMudar }: { valor: string; aoMudar: (texto: string) => void }) {
+  const tema = useTheme();
+  const [focado, setFocado] = useState(false);
+  const ativo = tema.colors.primary;
+  return (
+    <View style={estilos.campo}>
+      <View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: tema.colors.background,
+            borderColor: focado ? ativo : tema.colors.outline,
+            borderWidth: focado ? 2 : 1,
+            borderRadius: tema.roundness,
+          },
+        ]}
+      />
+      <View style={estilos.icone} accessible accessibilityRole="image" accessibilityLabel="Buscar">
+        <Icon source="magnify" size={24} color={tema.colors.onSurfaceVariant} />
+      </View>
+      <TextInput
+        testID="campo-busca"
+        placeholder="Buscar desenho, cliente, obra…"
+        placeholderTextColor={tema.colors.onSurfaceVariant}
+        value={valor}
+        onChangeText={aoMudar}
+        onFocus={() => setFocado(true)}
+        onBlur={() => setFocado(false)}
+        selectionColor={ativo}
+        cursorColor={ativo}
+        underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={1.5}
+        style={[
+          estilos.texto,
+          { fontFamily: tema.fonts.bodyLarge.fontFamily, color: tema.colors.onSurface },
+        ]}
+      />
+    </View>
+  );
+}
 
 export function CabecalhoDaLista() {
   const { aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
   // The field is there from the list's first showing, when `_busca` is empty.
   const [digitado, setDigitado] = useState('');
+  const aEntregar = useRef<string | null>(null);
   const mudar = useCallback(
     (texto: string) => {
       setDigitado(texto);
-      startTransition(() => aoBuscar(texto));
+      const agendado = aEntregar.current !== null;
+      aEntregar.current = texto;
+      if (agendado) return;
+      depoisDaPintura(() => {
+        const ultimo = aEntregar.current!;
+        aEntregar.current = null;
+        startTransition(() => aoBuscar(ultimo));
+      });
     },
     [aoBuscar],
   );
   return (
     <View>
-      <TextInput
-        testID="campo-busca"
-        mode="outlined"
-        dense
-        left={ICONE_DA_BUSCA}
-        placeholder="Buscar desenho, cliente, obra…"
-        value={digitado}
-        onChangeText={mudar}
-        style={estilos.busca}
-      />
+      <CampoDeBusca valor={digitado} aoMudar={mudar} />
       {semDesenhos ? (
         <View style={estilos.vazio}>
           <Text style={estilos.centrado}>Nenhum desenho no sistema ainda.</Text>
@@ -53,7 +100,26 @@ export function CabecalhoDaLista() {
 }
 
 const estilos = StyleSheet.create({
-  busca: { marginBottom: 8 },
+  // Dense and outlined: 48 high, the icon 16 from the edge, the text 16 past it.
+  campo: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
+  icone: { marginHorizontal: 16 },
+  texto: {
+    // Above the outline, which is drawn beneath it.
+    position: 'relative',
+    flexGrow: 1,
+    flexShrink: 1,
+    alignSelf: 'stretch',
+    margin: 0,
+    paddingVertical: 0,
+    paddingRight: 16,
+    fontSize: 16,
+    fontWeight: '400',
+    letterSpacing: 0.15,
+    textAlignVertical: 'center',
+    // The outline drawn 2 wide in the active colour shows the focus.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   vazio: { alignItems: 'center', gap: 16, paddingVertical: 24 },
   centrado: { textAlign: 'center' },
 });
