@@ -103,14 +103,18 @@ const estilos = StyleSheet.create({
   // Dense and outlined: 48 high, the icon 16 from the edge, the text 16 past it.
   campo: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   icone: { marginHorizontal: 16 },
+  // Placed out of the row's flow: a browser then lays the field out alone
+  // when its text changes, not the whole screen (a flex item never is a
+  // layout boundary).
   texto: {
-    // Above the outline, which is drawn beneath it.
-    position: 'relative',
-    flexGrow: 1,
-    flexShrink: 1,
-    alignSelf: 'stretch',
+    position: 'absolute',
+    left: 56,
+    right: 0,
+    top: 0,
+    bottom: 0,
     margin: 0,
     paddingVertical: 0,
+    paddingLeft: 0,
     paddingRight: 16,
     fontSize: 16,
     fontWeight: '400',
