@@ -165,6 +165,13 @@ describe('the app in a browser', () => {
     await pagina.getByText('Torre A').first().waitFor({ state: 'detached' });
     await capturar(pagina, 'busca-vazia');
     await semViolacoes(pagina, 'empty search');
+
+    // Keys faster than the list: it ends on the last text typed, either way.
+    for (let i = 'nada-parecido'.length; i > 0; i--) await pagina.keyboard.press('Backspace');
+    await pagina.getByText('Torre A').first().waitFor();
+    await busca.pressSequentially('nada-parecido');
+    await pagina.getByText('Torre A').first().waitFor({ state: 'detached' });
+    await expect(busca.inputValue()).resolves.toBe('nada-parecido');
     await pagina.context().close();
   });
 
