@@ -159,6 +159,11 @@ describe('the app in a browser', () => {
       .locator('input')
       .or(pagina.getByPlaceholder('Buscar desenho, cliente, obra…'))
       .first();
+    // A tap on the icon puts the cursor in the field.
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await expect(
+      pagina.evaluate(`document.activeElement.getAttribute('data-testid')`),
+    ).resolves.toBe('campo-busca');
     await busca.fill('aurora');
     await expect(pagina.getByText('Torre A').first().isVisible()).resolves.toBe(true);
     await busca.fill('nada-parecido');

@@ -10,8 +10,16 @@
 // outlined field with an icon: the toolkit's field renders a tree of
 // animated parts and restarts its label's animation on every key, which on
 // a slow phone held the typed character back by a frame or more.
-import { createContext, startTransition, useCallback, useContext, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { depoisDaPintura } from './depois_da_pintura';
@@ -23,9 +31,28 @@ export type Busca = {
 };
 export const BuscaDaLista = createContext<Busca | null>(null);
 
+// As in the toolkit's field, a tap on the icon puts the cursor in the field.
+const BotaoBuscar = memo(function BotaoBuscar({ aoTocar }: { aoTocar: () => void }) {
+  const tema = useTheme();
+  const marca = tema.colors.surfaceVariant;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Buscar"
+      onPress={aoTocar}
+      android_ripple={{ color: marca, borderless: true, radius: 20 }}
+      style={({ pressed }) => [estilos.icone, pressed ? { backgroundColor: marca } : null]}
+    >
+      <Icon source="magnify" size={24} color={tema.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+});
+
 function CampoDeBusca({ valor, aoMudar }: { valor: string; aoMudar: (texto: string) => void }) {
   const tema = useTheme();
   const [focado, setFocado] = useState(false);
+  const entrada = useRef<TextInput>(null);
+  const focar = useCallback(() => entrada.current?.focus(), []);
   const ativo = tema.colors.primary;
   return (
     <View style={estilos.campo}>
@@ -41,10 +68,9 @@ function CampoDeBusca({ valor, aoMudar }: { valor: string; aoMudar: (texto: stri
           },
         ]}
       />
-      <View style={estilos.icone} accessible accessibilityRole="image" accessibilityLabel="Buscar">
-        <Icon source="magnify" size={24} color={tema.colors.onSurfaceVariant} />
-      </View>
+      <BotaoBuscar aoTocar={focar} />
       <TextInput
+        ref={entrada}
         testID="campo-busca"
         placeholder="Buscar desenho, cliente, obra…"
         placeholderTextColor={tema.colors.onSurfaceVariant}
@@ -100,9 +126,17 @@ export function CabecalhoDaLista() {
 }
 
 const estilos = StyleSheet.create({
-  // Dense and outlined: 48 high, the icon 16 from the edge, the text 16 past it.
+  // Dense and outlined: 48 high, the icon 16 from the edge in a round
+  // touch area of 40, the text 16 past it.
   campo: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
-  icone: { marginHorizontal: 16 },
+  icone: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Placed out of the row's flow: a browser then lays the field out alone
   // when its text changes, not the whole screen (a flex item never is a
   // layout boundary).
