@@ -1,7 +1,7 @@
 // The screen on which the user tells the app which server to use: a typed
 // address or a scanned QR code, handed to the connection procedure.
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { startTransition, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Icon,
@@ -17,6 +17,7 @@ import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { buscarLista } from './carregar_lista';
+import { Girando } from './girando';
 
 const ICONE = require('../../assets/icone/icone-192.png');
 
@@ -35,8 +36,13 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
     if (ocupado.current) return;
     const t = texto ?? _campo;
     ocupado.current = true;
-    setProcurando(true);
-    setErro(null);
+    // The busy state is drawn as a transition, in slices that let the
+    // answers in between: drawn in the tap's own task, it would hold back
+    // the answer of the first address tried, and so the list.
+    startTransition(() => {
+      setProcurando(true);
+      setErro(null);
+    });
     // The list's code arrives while the server answers; if it does not, the
     // list asks for it again when shown.
     void buscarLista().catch(() => undefined);
@@ -174,37 +180,6 @@ function BotaoConectar({ procurando, aoTocar }: { procurando: boolean; aoTocar: 
   );
 }
 
-/** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
-function Girando({ cor }: { cor: string }) {
-  const [volta] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const giro = Animated.loop(
-      Animated.timing(volta, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: true,
-        isInteraction: false,
-      }),
-    );
-    giro.start();
-    return () => giro.stop();
-  }, [volta]);
-  const rotate = volta.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      testID="procurando"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={[
-        estilos.girando,
-        { borderColor: cor, borderTopColor: 'transparent', transform: [{ rotate }] },
-      ]}
-    />
-  );
-}
-
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   rolagem: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -216,5 +191,4 @@ const estilos = StyleSheet.create({
   conteudoDoBotao: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   iconeDoBotao: { marginLeft: 16, marginRight: -16 },
   rotulo: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
-  girando: { width: 18, height: 18, borderRadius: 9, borderWidth: 2 },
 });

@@ -33,6 +33,12 @@ function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
 }
 
+/**
+ * The list's app bar. The toolkit's menu mounts when it is first opened:
+ * closed, it costs a list's first frame more than an action (its hooks,
+ * its animated values and their interpolations), and on the connection's
+ * hand-off that frame also shows the first drawings.
+ */
 const BarraDeDesenhos = memo(function BarraDeDesenhos({
   host,
   atualizando,
@@ -47,6 +53,19 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
   aoAtualizar: () => void;
 }) {
   const [menuAberto, setMenuAberto] = useState(false);
+  const [menuMontado, setMenuMontado] = useState(false);
+  const abrirMenu = (
+    <Appbar.Action
+      icon="dots-vertical"
+      accessibilityLabel="Mais opções"
+      testID="acao-menu"
+      style={estilos.acao}
+      onPress={() => {
+        setMenuMontado(true);
+        setMenuAberto(true);
+      }}
+    />
+  );
   return (
     <Appbar.Header>
       <Appbar.Content title="Desenhos" />
@@ -60,30 +79,23 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
           onPress={aoLerEtiqueta}
         />
       </Tooltip>
-      <Menu
-        visible={menuAberto}
-        onDismiss={() => setMenuAberto(false)}
-        anchor={
-          <Appbar.Action
-            icon="dots-vertical"
-            accessibilityLabel="Mais opções"
-            testID="acao-menu"
-            style={estilos.acao}
-            onPress={() => setMenuAberto(true)}
+      {menuMontado ? (
+        <Menu visible={menuAberto} onDismiss={() => setMenuAberto(false)} anchor={abrirMenu}>
+          <List.Item
+            testID="menu-trocar-servidor"
+            left={(props) => <List.Icon {...props} icon="server" />}
+            title="Trocar de servidor"
+            description={host}
+            onPress={() => {
+              setMenuAberto(false);
+              aoTrocarServidor();
+            }}
           />
-        }
-      >
-        <List.Item
-          testID="menu-trocar-servidor"
-          left={(props) => <List.Icon {...props} icon="server" />}
-          title="Trocar de servidor"
-          description={host}
-          onPress={() => {
-            setMenuAberto(false);
-            aoTrocarServidor();
-          }}
-        />
-      </Menu>
+        </Menu>
+      ) : (
+        // The menu's own box around its anchor, which the bar does not colour.
+        <View collapsable={false}>{abrirMenu}</View>
+      )}
     </Appbar.Header>
   );
 });
@@ -102,6 +114,11 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   const [_erro, setErro] = useState<string | null>(null);
   const [_busca, setBusca] = useState('');
   const [puxando, setPuxando] = useState(0);
+  // With the connection's list, the whole screen mounts in one frame, the
+  // list's first rows with it: the floating button follows once that frame
+  // has been painted.
+  const [entregue] = useState(() => primeiraLista?.desenhos != null);
+  const [completa, setCompleta] = useState(!entregue);
 
   // Loads are neither serialised nor cancelled: the last to finish decides.
   const _carregar = useCallback(async (): Promise<void> => {
@@ -158,13 +175,22 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
 
   // Once, when the screen is first inserted: the first load and, after the
   // first frame has been committed, the label's part. With the connection's
-  // list on screen the load waits for that frame to be painted: the
-  // answer's parsing, a long task on a big list, would hold the paint back.
+  // list on screen the load and the rest of the screen wait for that frame
+  // to be painted: the answer's parsing, a long task on a big list, would
+  // hold the paint back.
   const iniciado = useRef(false);
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    if (primeiraLista?.desenhos) requestAnimationFrame(() => setTimeout(() => void _carregar()));
+    if (entregue) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (!naPilha()) return;
+          startTransition(() => setCompleta(true));
+          void _carregar();
+        }),
+      );
+    }
     // `_carregar` sets state only once its request has been answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     else void _carregar();
@@ -270,7 +296,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
         aoAtualizar={aoPuxar}
       />
       {_corpo()}
-      {fab}
+      {completa ? fab : null}
     </View>
   );
 }

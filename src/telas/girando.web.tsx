@@ -1,0 +1,38 @@
+// In a browser the busy indicator turns by a CSS animation, which the
+// browser runs off the page's script: react-native-web has no native
+// animation driver, and Animated would move it from script on every frame
+// (its "useNativeDriver is not supported" fallback), on the thread that is
+// reading the server's answer.
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { estilosDoGirando, type PropsDoGirando } from './girando_comum';
+
+/** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
+export function Girando({ cor }: PropsDoGirando) {
+  return (
+    <View
+      testID="procurando"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[
+        estilosDoGirando.girando,
+        estilos.volta,
+        { borderColor: cor, borderTopColor: 'transparent' },
+      ]}
+    />
+  );
+}
+
+// react-native-web's style compiler turns `animationKeyframes` into CSS
+// keyframes; React Native's style types do not know the CSS animation props.
+const estilos = StyleSheet.create({
+  volta: {
+    animationKeyframes: [
+      { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: '1s',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
