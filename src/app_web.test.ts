@@ -182,11 +182,16 @@ describe('the app in a browser', () => {
 
   it('refreshes the list from the app bar, with the spinner while the load runs', async () => {
     const { pagina, erros } = await abrirPagina(navegador, raiz);
-    await conectar(pagina);
+    // The demo server counts the requests of every test of this file.
+    const anteriores = demo.pedidos.length;
     const pedidos = () =>
-      demo.pedidos.filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
+      demo.pedidos
+        .slice(anteriores)
+        .filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
+    await conectar(pagina);
     // The connection's request and the list's own first load.
     for (let i = 0; pedidos() < 2 && i < 100; i++) await pagina.waitForTimeout(50);
+    expect(pedidos()).toBe(2);
     const botao = pagina.getByTestId('acao-atualizar');
     // The first load has reached the server but may not have ended: its
     // spinner is gone once it has.
