@@ -382,7 +382,6 @@ describe("the viewer's frame in a browser", () => {
     const { pagina, fora } = await abrirPagina(navegador, raiz);
     await conectar(pagina);
     let quadro = await abrirDesenho(pagina);
-    const historico = await historicoAssentado(pagina);
 
     // Another site: neither a link nor a change of location leaves the origin.
     await quadro.click('#link-outra-origem');
@@ -390,12 +389,22 @@ describe("the viewer's frame in a browser", () => {
     await pagina.waitForTimeout(300);
     expect(quadro.url()).toBe(`${raiz}visualizador/?modelo=Torre+A`);
 
-    // A page of the system: followed, in place of the current one.
+    // A page of the system: followed, in place of the current one. Chromium
+    // counts the frame's first document in the tab's history either when it
+    // loads or at the frame's next navigation, whichever the timing gives:
+    // the count is taken after one navigation, and the next adds nothing.
+    const ondeEsta = (final: string) =>
+      pagina.waitForFunction(
+        `document.querySelector('iframe').contentWindow.location.pathname.endsWith(${JSON.stringify(final)})`,
+      );
     await quadro.click('#link-outra-pagina');
-    await pagina.waitForFunction(
-      `document.querySelector('iframe').contentWindow.location.pathname.endsWith('/celular.php')`,
+    await ondeEsta('/celular.php');
+    const historico = await historicoAssentado(pagina);
+    await quadro.evaluate(
+      `location.href = ${JSON.stringify(`${raiz}visualizador/?modelo=Torre+A`)}`,
     );
-    expect(await pagina.evaluate('history.length')).toBe(historico);
+    await ondeEsta('/visualizador/');
+    expect(await historicoAssentado(pagina)).toBe(historico);
 
     // A window the page opens, and a form it sends, take the same road as links.
     await pagina.goBack();
