@@ -29,26 +29,8 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function PilhaDaWeb({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: Props) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+function PilhaDaWeb(opcoes: Props) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, opcoes);
   const { colors } = useTheme();
   return (
     <NavigationContent>

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { estilosDoGirando, type PropsDoGirando } from './girando_comum';
+import { anel, estilosDoGirando, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
 
 /** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
 export function Girando({ cor }: PropsDoGirando) {
@@ -25,14 +25,8 @@ export function Girando({ cor }: PropsDoGirando) {
   const rotate = volta.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      testID="procurando"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={[
-        estilosDoGirando.girando,
-        { borderColor: cor, borderTopColor: 'transparent', transform: [{ rotate }] },
-      ]}
+      {...PAPEL_DO_GIRANDO}
+      style={[estilosDoGirando.girando, anel(cor), { transform: [{ rotate }] }]}
     />
   );
 }

@@ -5,22 +5,12 @@
 // reading the server's answer.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { estilosDoGirando, type PropsDoGirando } from './girando_comum';
+import { anel, estilosDoGirando, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
 
 /** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
 export function Girando({ cor }: PropsDoGirando) {
   return (
-    <View
-      testID="procurando"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      style={[
-        estilosDoGirando.girando,
-        estilos.volta,
-        { borderColor: cor, borderTopColor: 'transparent' },
-      ]}
-    />
+    <View {...PAPEL_DO_GIRANDO} style={[estilosDoGirando.girando, estilos.volta, anel(cor)]} />
   );
 }
 
