@@ -99,10 +99,23 @@ function bytesDaPagina(quadro: Frame, chave: 'csv' | 'pdf'): Promise<Buffer> {
 describe('the app in a browser', () => {
   it('connects from a first run, with the busy state and a failed address on the way', async () => {
     const { pagina, fora, erros } = await abrirPagina(navegador, raiz);
+    const doLista = /\/desenhos-[0-9a-f]+\.js$/;
+    const scripts: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
     await pagina.goto(`${raiz}app/`);
     await pagina.getByTestId('campo-endereco').waitFor();
     await capturar(pagina, 'primeira-execucao');
     await semViolacoes(pagina, 'connection');
+
+    // The list's code waits for the address field, and comes once it is
+    // focused, before anything is typed or tapped.
+    await pagina.waitForTimeout(500);
+    expect(scripts.filter((u) => doLista.test(u))).toEqual([]);
+    const listaPedida = pagina.waitForRequest((r) => doLista.test(r.url()));
+    await pagina.getByTestId('campo-endereco').focus();
+    await listaPedida;
 
     const coluna = (await pagina.getByTestId('coluna').boundingBox())!;
     expect(coluna.width).toBeLessThanOrEqual(420);

@@ -6,3 +6,6 @@ import * as lista from './desenhos';
 export function buscarLista(): Promise<typeof lista> {
   return Promise.resolve(lista);
 }
+
+/** Nothing to fetch on the phone. */
+export function buscarListaQuandoOcioso(): void {}

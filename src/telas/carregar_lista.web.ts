@@ -2,8 +2,8 @@
 // the start does without its code, and Paper's menus, cards and buttons
 // that only the list draws, when the first screen is the connection screen.
 // It is fetched ahead where the list is about to show: by the start before
-// a saved server's list is drawn, by the connection screen while the server
-// answers.
+// a saved server's list is drawn, by the connection screen once the address
+// field is first focused (or, failing that, while the server answers).
 let pedido: Promise<typeof import('./desenhos')> | null = null;
 
 export function buscarLista(): Promise<typeof import('./desenhos')> {
@@ -12,4 +12,21 @@ export function buscarLista(): Promise<typeof import('./desenhos')> {
     pedido = null;
     throw erro;
   }));
+}
+
+let pedidoOcioso = false;
+
+/**
+ * The list's code, fetched and run once the browser is idle. Running it is
+ * a long task on a slow phone (about 50 ms); run when the server's first
+ * answers arrive, it held them back, and so the list. While an address is
+ * typed there is time for it.
+ */
+export function buscarListaQuandoOcioso(): void {
+  if (pedidoOcioso || pedido) return;
+  pedidoOcioso = true;
+  const buscar = () => void buscarLista().catch(() => undefined);
+  // Safari has no requestIdleCallback.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(buscar, { timeout: 2000 });
+  else setTimeout(buscar, 200);
 }

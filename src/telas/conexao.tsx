@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
-import { buscarLista } from './carregar_lista';
+import { buscarLista, buscarListaQuandoOcioso } from './carregar_lista';
 import { Girando } from './girando';
 
 const ICONE = require('../../assets/icone/icone-192.png');
@@ -113,6 +113,7 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
             placeholder="ex.: 192.168.0.244"
             value={_campo}
             onChangeText={setCampo}
+            onFocus={buscarListaQuandoOcioso}
             editable={!_procurando}
             disabled={_procurando}
             keyboardType="url"
