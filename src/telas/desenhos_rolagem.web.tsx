@@ -5,9 +5,11 @@
 // the cell's box and so forces a layout. Here the rows between two spacers
 // are laid out by the browser in the normal flow; one ResizeObserver tells
 // each mounted row's height once it is laid out, and the rows never mounted
-// count at an estimate. The window changes only when the screen's edge
-// crosses a row, and grows by a few rows a frame, so that a fling mounts a
-// row or two per frame rather than a screenful now and then.
+// count at an estimate. The window's ends move by whole batches of a few
+// rows, a batch a frame at most: a fling then commits a batch every few
+// frames rather than a row every frame, nor a screenful now and then. Each
+// commit has a cost of its own (the render, the commit's walk, the
+// observer's report) that a slowed processor felt as much as the rows.
 import {
   memo,
   useEffect,
@@ -29,11 +31,16 @@ import type { PropsDaRolagem } from './desenhos_rolagem';
 const ALTURA_DO_TITULO = 44;
 const ALTURA_DO_CARTAO = 86;
 const ALTURA_DO_CARTAO_COM_PROJETO = 102;
-/** Rows that a frame adds to each end of the window, beyond those on screen. */
-const POR_QUADRO = 2;
-/** Mounted ahead of the screen in the direction of scrolling, and behind it, in screens. */
-const ADIANTE = 1;
-const ATRAS = 0.25;
+/** The batch: the window's ends stand at multiples of it, and a frame moves each end by one at most. */
+const POR_QUADRO = 4;
+/**
+ * Mounted ahead of the screen in the direction of scrolling, and behind it,
+ * in screens. More rows mounted make each frame's layout, paint and hit
+ * tests dearer, and the rows for a new position are committed in its own
+ * frame anyway.
+ */
+const ADIANTE = 0.5;
+const ATRAS = 0.1;
 /** Counted as on screen below its edge, for the rows whose height is an estimate. */
 const FOLGA = 0.25;
 
@@ -139,18 +146,20 @@ class Vigia {
     };
   }
 
-  /** The rows on screen at once, the others a few a frame. */
+  /** The rows on screen at once, the others a batch a frame. */
   passo(j: Recorte): Recorte {
     const { visiveis, perto } = this.alvo(j.alturas);
     let { inicio, fim } = j;
     if (fim <= visiveis[0] || inicio >= visiveis[1]) {
       [inicio, fim] = visiveis;
     } else {
-      inicio =
-        inicio > perto[0]
-          ? Math.min(visiveis[0], Math.max(perto[0], inicio - POR_QUADRO))
-          : perto[0];
-      fim = fim < perto[1] ? Math.max(visiveis[1], Math.min(perto[1], fim + POR_QUADRO)) : perto[1];
+      const n = j.alturas.total;
+      const de = Math.floor(perto[0] / POR_QUADRO) * POR_QUADRO;
+      const ate = Math.min(n, Math.ceil(perto[1] / POR_QUADRO) * POR_QUADRO);
+      if (inicio > perto[0]) inicio = Math.min(visiveis[0], Math.max(de, inicio - POR_QUADRO));
+      else if (inicio < de) inicio = de;
+      if (fim < perto[1]) fim = Math.max(visiveis[1], Math.min(ate, fim + POR_QUADRO));
+      else if (fim > ate) fim = ate;
     }
     return inicio === j.inicio && fim === j.fim ? j : { alturas: j.alturas, inicio, fim };
   }
