@@ -39,8 +39,8 @@ const POR_QUADRO = 4;
  * tests dearer, and the rows for a new position are committed in its own
  * frame anyway.
  */
-const ADIANTE = 0.5;
-const ATRAS = 0.1;
+const ADIANTE = 0.35;
+const ATRAS = 0.05;
 /** Counted as on screen below its edge, for the rows whose height is an estimate. */
 const FOLGA = 0.25;
 
