@@ -3,7 +3,7 @@
 // sheet. Through react-native-web a card is nine components whose styles
 // are resolved each time one mounts, and a fling mounts a card or two every
 // frame: on a slowed processor that alone left frames of 50 ms and more.
-import { useFonts } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 import { memo, useInsertionEffect } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -12,14 +12,22 @@ import Icones from '../icones_web';
 import type { Desenho } from '../servidor';
 import { linhaDeNumeros, mesmoDesenho } from './desenhos_lista';
 
-const PREDIO = String.fromCodePoint(GLIFOS['office-building-outline']);
-const SETA = String.fromCodePoint(GLIFOS['chevron-right']);
+const FAMILIA = 'material-community';
+/** A glyph as a CSS string, with an empty alternative text: a picture, not words. */
+const glifo = (nome: keyof typeof GLIFOS) => {
+  const texto = `"\\${GLIFOS[nome].toString(16)}"`;
+  return `content:${texto};content:${texto} / "";`;
+};
+/** Set on the document once the icon font is there: until then no glyph is drawn, as a stand-in font would show a box. */
+const COM_FONTE = 'desenhos-com-icones';
 
 // The boxes of the native rows (desenhos_linha.tsx) as react-native-web
 // lays them out, built of blocks: a card of nested flex rows and columns
 // costs the browser a layout pass more for its wrapping texts, and on a
 // slowed processor that made a fling's frames long. The icons stand
-// centred beside the texts, in the padding that their boxes took; the card
+// centred beside the texts, in the padding that their boxes took, drawn by
+// the style sheet rather than as elements of their own: a fling mounts and
+// drops a few cards every frame, and each element is work then. The card
 // stays a flex column, as a button centres its content otherwise.
 function folhaDe(tema: MD3Theme): string {
   const { colors: cor, fonts } = tema;
@@ -35,8 +43,8 @@ function folhaDe(tema: MD3Theme): string {
 .desenhos-cartao:active{background-color:${cor.elevation.level3};}
 .desenhos-cartao.desenhos-tres-linhas{min-height:88px;}
 .desenhos-linha{${caixa}margin:6px 0;padding:0 40px 0 56px;min-height:24px;}
-.desenhos-glifo{${texto}position:absolute;top:50%;margin-top:-12px;left:16px;width:24px;height:24px;font-family:material-community;font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;}
-.desenhos-glifo.desenhos-fim{left:auto;right:0;}
+.${COM_FONTE} .desenhos-linha::before,.${COM_FONTE} .desenhos-linha::after{${texto}position:absolute;top:50%;margin-top:-12px;left:16px;width:24px;height:24px;font-family:${FAMILIA};font-size:24px;line-height:24px;font-weight:normal;font-style:normal;color:${cor.onSurfaceVariant};user-select:none;${glifo('office-building-outline')}}
+.${COM_FONTE} .desenhos-linha::after{left:auto;right:0;${glifo('chevron-right')}}
 .desenhos-modelo{${texto}${fonte(fonts.default)}font-size:16px;font-weight:600;color:${cor.onSurface};}
 .desenhos-descricao{${texto}${fonte(fonts.default)}font-size:14px;color:${cor.onSurfaceVariant};}
 `;
@@ -44,8 +52,25 @@ function folhaDe(tema: MD3Theme): string {
 
 const folhas = new WeakMap<MD3Theme, HTMLStyleElement>();
 
+let fonteVista = false;
+
+/** Has the icons drawn once their font is there. */
+function verFonte(): void {
+  if (fonteVista) return;
+  fonteVista = true;
+  const marcar = () => document.documentElement.classList.add(COM_FONTE);
+  if (isLoaded(FAMILIA)) marcar();
+  else {
+    loadAsync(Icones.font).then(marcar, () => {
+      // A font that did not arrive is asked for again by the next row.
+      fonteVista = false;
+    });
+  }
+}
+
 function useFolha(tema: MD3Theme): void {
   useInsertionEffect(() => {
+    verFonte();
     if (folhas.has(tema)) return;
     document.head.querySelectorAll('style[data-desenhos]').forEach((outra) => outra.remove());
     const folha = document.createElement('style');
@@ -67,19 +92,8 @@ export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: strin
 
 type PropsDoCartao = { desenho: Desenho; aoTocar: (modelo: string) => void };
 
-function Glifo({ glifo, fim }: { glifo: string; fim?: boolean }) {
-  return (
-    <div dir="auto" aria-hidden className={fim ? 'desenhos-glifo desenhos-fim' : 'desenhos-glifo'}>
-      {glifo}
-    </div>
-  );
-}
-
 function Cartao({ desenho, aoTocar }: PropsDoCartao) {
   useFolha(useTheme());
-  // As the icon set's own icons, none drawn before its font is there: a
-  // stand-in font would show a box.
-  const [fonte] = useFonts(Icones.font);
   const comProjeto = desenho.projeto !== '';
   return (
     <button
@@ -89,7 +103,6 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
       onClick={() => aoTocar(desenho.modelo)}
     >
       <div className="desenhos-linha">
-        <Glifo glifo={fonte ? PREDIO : ''} />
         <div dir="auto" data-testid="modelo" className="desenhos-modelo">
           {desenho.modelo}
         </div>
@@ -101,7 +114,6 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
         <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
           {linhaDeNumeros(desenho)}
         </div>
-        <Glifo glifo={fonte ? SETA : ''} fim />
       </div>
     </button>
   );
