@@ -44,6 +44,9 @@ const ATRAS = 0.05;
 /** Counted as on screen below its edge, for the rows whose height is an estimate. */
 const FOLGA = 0.25;
 
+const PASSAGEM = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'wheel'] as const;
+const CAPTURA_PASSIVA = { capture: true, passive: true };
+
 /** Each row's height, measured or estimated, and where each row begins. */
 class Alturas {
   readonly alturas: Float64Array;
@@ -225,10 +228,26 @@ class Vigia {
     this.corpo = no;
   };
 
+  // Rows moving under a still mouse pointer (a wheel, a trackpad) make the
+  // browser send passing events every frame, beside the wheel's own, and
+  // React's root walks the whole tree of components for each one, in
+  // capture and in bubble. No row reacts to the pointer passing over it,
+  // nor to the wheel (the browser scrolls by itself, and the scroll view
+  // only stops a wheel when it cannot scroll): over the rows those events
+  // end before React's root, at the window. Passive, the wheel's listener
+  // never holds the scrolling back.
+  private pararPassagem = (e: Event): void => {
+    if (this.corpo && e.target instanceof Node && this.corpo.contains(e.target)) {
+      e.stopPropagation();
+    }
+  };
+
   private rolagem(no: HTMLElement | null): void {
     if (this.no) {
       this.no.removeEventListener('scroll', this.aoRolar);
       this.observador.unobserve(this.no);
+      for (const tipo of PASSAGEM)
+        window.removeEventListener(tipo, this.pararPassagem, CAPTURA_PASSIVA);
     }
     this.no = no;
     if (no) {
@@ -237,6 +256,8 @@ class Vigia {
       no.style.contain = 'strict';
       no.addEventListener('scroll', this.aoRolar, { passive: true });
       this.observador.observe(no);
+      for (const tipo of PASSAGEM)
+        window.addEventListener(tipo, this.pararPassagem, CAPTURA_PASSIVA);
     }
   }
 
