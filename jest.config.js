@@ -6,6 +6,12 @@ module.exports = {
   // A screen test's first render loads most of the app's modules: on a busy
   // machine that alone can pass jest's default 5 s.
   testTimeout: 30000,
+  // A screen test worker that has transformed the app's modules itself (a
+  // fresh clone, with no transform cache) ends a file with 450 to 800 MB of
+  // heap, and once the run is over, tearing that down outlasted the half
+  // second that jest gives a worker to exit: jest then killed it and said
+  // so. Workers past this size are started afresh between files instead.
+  workerIdleMemoryLimit: '700MB',
   projects: [
     {
       displayName: 'node',
