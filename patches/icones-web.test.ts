@@ -21,7 +21,12 @@ describe('the icon patch', () => {
   });
 
   it('changes that one line in each and nothing else', () => {
-    const texto = readFileSync(join(__dirname, 'react-native-paper+5.15.4.patch'), 'utf8');
+    // The same patch file also holds the outlined field's label (rotulo_do_campo.test.tsx).
+    const texto = readFileSync(join(__dirname, 'react-native-paper+5.15.4.patch'), 'utf8')
+      .split(/^(?=diff --git )/m)
+      .filter((parte) => parte.startsWith('diff --git') && parte.includes('MaterialCommunityIcon'))
+      .join('');
+    expect(texto.match(/^diff --git /gm)).toHaveLength(3);
     const removidas = texto.split('\n').filter((l) => /^-(?!--)/.test(l));
     const postas = texto.split('\n').filter((l) => /^\+(?!\+\+)/.test(l));
     const linha = (l: string) => l.replace(/^([-+])\s+/, '$1');
