@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import type { Desenho } from '../servidor';
-import { linhaDeNumeros, mesmoDesenho } from './desenhos_lista';
+import { linhaDeNumeros, mesmoCartao } from './desenhos_lista';
 
 export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: string }) {
   const tema = useTheme();
@@ -71,11 +71,7 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
   );
 }
 
-/** A card renders again only when what it shows, or what a tap does, changed. */
-export const CartaoDesenho = memo(
-  Cartao,
-  (a, b) => a.aoTocar === b.aoTocar && mesmoDesenho(a.desenho, b.desenho),
-);
+export const CartaoDesenho = memo(Cartao, mesmoCartao);
 
 const estilos = StyleSheet.create({
   titulo: { marginTop: 16, marginBottom: 8, marginHorizontal: 4 },

@@ -10,7 +10,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { GLIFOS } from '../icones.gerado';
 import Icones from '../icones_web';
 import type { Desenho } from '../servidor';
-import { linhaDeNumeros, mesmoDesenho } from './desenhos_lista';
+import { linhaDeNumeros, mesmoCartao } from './desenhos_lista';
 
 const FAMILIA = 'material-community';
 /** A glyph as a CSS string, with an empty alternative text: a picture, not words. */
@@ -119,8 +119,4 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
   );
 }
 
-/** A card renders again only when what it shows, or what a tap does, changed. */
-export const CartaoDesenho = memo(
-  Cartao,
-  (a, b) => a.aoTocar === b.aoTocar && mesmoDesenho(a.desenho, b.desenho),
-);
+export const CartaoDesenho = memo(Cartao, mesmoCartao);

@@ -391,6 +391,14 @@ export function mesmoDesenho(a: DadosDesenho, b: DadosDesenho): boolean {
   );
 }
 
+/** A card renders again only when what it shows, or what a tap does, changed (both platforms' cards). */
+export function mesmoCartao<P extends { desenho: DadosDesenho; aoTocar: unknown }>(
+  a: P,
+  b: P,
+): boolean {
+  return a.aoTocar === b.aoTocar && mesmoDesenho(a.desenho, b.desenho);
+}
+
 const SEPARADOR_DE_MILHAR = /\B(?=(\d{3})+(?!\d))/g;
 
 /** A count in decimal with a "." between groups of three digits: 1234567 → 1.234.567. */
