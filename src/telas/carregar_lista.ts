@@ -9,3 +9,7 @@ export function buscarLista(): Promise<typeof lista> {
 
 /** Nothing to fetch on the phone. */
 export function buscarListaQuandoOcioso(): void {}
+
+export function listaQueChegou(): typeof lista {
+  return lista;
+}

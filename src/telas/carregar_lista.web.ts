@@ -4,14 +4,25 @@
 // It is fetched ahead where the list is about to show: by the start before
 // a saved server's list is drawn, by the connection screen once the address
 // field is first focused (or, failing that, while the server answers).
-let pedido: Promise<typeof import('./desenhos')> | null = null;
+type Lista = typeof import('./desenhos');
 
-export function buscarLista(): Promise<typeof import('./desenhos')> {
-  return (pedido ??= import('./desenhos').catch((erro: unknown) => {
-    // A chunk that failed to arrive is asked for again the next time.
-    pedido = null;
-    throw erro;
-  }));
+let pedido: Promise<Lista> | null = null;
+let chegou: Lista | null = null;
+
+export function buscarLista(): Promise<Lista> {
+  return (pedido ??= import('./desenhos').then(
+    (lista) => (chegou = lista),
+    (erro: unknown) => {
+      // A chunk that failed to arrive is asked for again the next time.
+      pedido = null;
+      throw erro;
+    },
+  ));
+}
+
+/** The list's code, if it has arrived. */
+export function listaQueChegou(): Lista | null {
+  return chegou;
 }
 
 let pedidoOcioso = false;

@@ -417,6 +417,9 @@ describe('Desenhos with loads answered in the order a test chooses', () => {
     await fireEvent.press(screen.getByText('Conectar'));
     await responder(0, lista('A-1'));
     await naLista('A-1');
+    // The bar's actions and the floating button follow the first frame.
+    await screen.findByTestId('acao-menu');
+    expect(screen.getByTestId('fab-ler-etiqueta')).toBeTruthy();
     // The list's own first load is still under way.
     await waitFor(() => expect(pendentes).toHaveLength(2));
     await fireEvent.changeText(screen.getByTestId('campo-busca'), 'a');

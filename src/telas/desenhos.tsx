@@ -34,18 +34,24 @@ function RodapeDaLista() {
 }
 
 /**
- * The list's app bar. The toolkit's menu mounts when it is first opened:
- * closed, it costs a list's first frame more than an action (its hooks,
- * its animated values and their interpolations), and on the connection's
- * hand-off that frame also shows the first drawings.
+ * The list's app bar. On the connection's hand-off, the frame that shows the
+ * first drawings draws the bar with its title alone, and the actions follow
+ * with the floating button: each is the toolkit's icon button (a ripple, a
+ * cross-fading icon and their animated values) under a tooltip, and on a
+ * slow phone the three held the first drawings back by a tenth of their
+ * frame. The toolkit's menu mounts when it is first opened: closed, it
+ * costs more than an action (its hooks, its animated values and their
+ * interpolations).
  */
 const BarraDeDesenhos = memo(function BarraDeDesenhos({
+  comAcoes,
   host,
   atualizando,
   aoLerEtiqueta,
   aoTrocarServidor,
   aoAtualizar,
 }: {
+  comAcoes: boolean;
   host: string;
   atualizando: boolean;
   aoLerEtiqueta: () => void;
@@ -66,36 +72,48 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
       }}
     />
   );
+  // A list, not a fragment: the bar gives its own colour to the children
+  // that it finds among its own, and it looks into arrays, not fragments.
+  const acoes = [
+    <AcaoAtualizar key="atualizar" atualizando={atualizando} aoAtualizar={aoAtualizar} />,
+    <Tooltip key="ler-etiqueta" title="Ler etiqueta">
+      <Appbar.Action
+        icon="qrcode-scan"
+        accessibilityLabel="Ler etiqueta"
+        testID="acao-ler-etiqueta"
+        style={estilos.acao}
+        onPress={aoLerEtiqueta}
+      />
+    </Tooltip>,
+    menuMontado ? (
+      <Menu
+        key="menu"
+        visible={menuAberto}
+        onDismiss={() => setMenuAberto(false)}
+        anchor={abrirMenu}
+      >
+        <List.Item
+          testID="menu-trocar-servidor"
+          left={(props) => <List.Icon {...props} icon="server" />}
+          title="Trocar de servidor"
+          description={host}
+          onPress={() => {
+            setMenuAberto(false);
+            aoTrocarServidor();
+          }}
+        />
+      </Menu>
+    ) : (
+      // The menu's own box around its anchor, which the bar does not colour.
+      <View key="menu" collapsable={false}>
+        {abrirMenu}
+      </View>
+    ),
+  ];
   return (
     <Appbar.Header>
       <Appbar.Content title="Desenhos" />
-      <AcaoAtualizar atualizando={atualizando} aoAtualizar={aoAtualizar} />
-      <Tooltip title="Ler etiqueta">
-        <Appbar.Action
-          icon="qrcode-scan"
-          accessibilityLabel="Ler etiqueta"
-          testID="acao-ler-etiqueta"
-          style={estilos.acao}
-          onPress={aoLerEtiqueta}
-        />
-      </Tooltip>
-      {menuMontado ? (
-        <Menu visible={menuAberto} onDismiss={() => setMenuAberto(false)} anchor={abrirMenu}>
-          <List.Item
-            testID="menu-trocar-servidor"
-            left={(props) => <List.Icon {...props} icon="server" />}
-            title="Trocar de servidor"
-            description={host}
-            onPress={() => {
-              setMenuAberto(false);
-              aoTrocarServidor();
-            }}
-          />
-        </Menu>
-      ) : (
-        // The menu's own box around its anchor, which the bar does not colour.
-        <View collapsable={false}>{abrirMenu}</View>
-      )}
+      {comAcoes ? acoes : null}
     </Appbar.Header>
   );
 });
@@ -115,8 +133,8 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   const [_busca, setBusca] = useState('');
   const [puxando, setPuxando] = useState(0);
   // With the connection's list, the whole screen mounts in one frame, the
-  // list's first rows with it: the floating button follows once that frame
-  // has been painted.
+  // list's first rows with it: the bar's actions and the floating button
+  // follow once that frame has been painted.
   const [entregue] = useState(() => primeiraLista?.desenhos != null);
   const [completa, setCompleta] = useState(!entregue);
 
@@ -289,6 +307,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   return (
     <View style={[estilos.tela, { backgroundColor: tema.colors.background }]}>
       <BarraDeDesenhos
+        comAcoes={completa}
         host={servidor.base.host}
         atualizando={puxando > 0}
         aoLerEtiqueta={lerEtiqueta}

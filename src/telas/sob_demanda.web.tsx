@@ -17,11 +17,19 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TelaProps } from '../navegacao';
-import { buscarLista } from './carregar_lista';
+import { buscarLista, listaQueChegou } from './carregar_lista';
 
 type SobDemanda<P> = ComponentType<P> & { buscar(): Promise<ComponentType<P>> };
 
-function sobDemanda<P extends object>(carregar: () => Promise<ComponentType<P>>): SobDemanda<P> {
+/**
+ * A screen drawn once its chunk has run. `chegou` tells a chunk that was
+ * fetched by other means: the screen then mounts with its content in one
+ * pass, not as an empty view that a second render fills in.
+ */
+export function sobDemanda<P extends object>(
+  carregar: () => Promise<ComponentType<P>>,
+  chegou: () => ComponentType<P> | null = () => null,
+): SobDemanda<P> {
   let carregada: ComponentType<P> | null = null;
   let pedido: Promise<ComponentType<P>> | null = null;
   const buscar = () =>
@@ -35,7 +43,7 @@ function sobDemanda<P extends object>(carregar: () => Promise<ComponentType<P>>)
     ));
 
   function TelaSobDemanda(props: P) {
-    const [Tela, setTela] = useState<ComponentType<P> | null>(() => carregada);
+    const [Tela, setTela] = useState<ComponentType<P> | null>(() => carregada ?? chegou());
     useEffect(() => {
       if (Tela) return;
       let viva = true;
@@ -53,7 +61,10 @@ function sobDemanda<P extends object>(carregar: () => Promise<ComponentType<P>>)
 
 const estilos = StyleSheet.create({ tela: { flex: 1 } });
 
-const Lista = sobDemanda(() => buscarLista().then((m) => m.Desenhos));
+const Lista = sobDemanda(
+  () => buscarLista().then((m) => m.Desenhos),
+  () => listaQueChegou()?.Desenhos ?? null,
+);
 export const LeitorQr = sobDemanda(() => import('./leitor_qr').then((m) => m.LeitorQr));
 export const Foto = sobDemanda(() => import('./foto').then((m) => m.Foto));
 const VisualizadorSobDemanda = sobDemanda(() =>
