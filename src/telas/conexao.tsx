@@ -2,22 +2,14 @@
 // address or a scanned QR code, handed to the connection procedure.
 import { startTransition, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Icon,
-  Surface,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
 import { ErroServidor, Servidor } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { buscarLista, buscarListaQuandoOcioso } from './carregar_lista';
-import { Girando } from './girando';
+import { BotaoConectar } from './conexao_botao';
 
 const ICONE = require('../../assets/icone/icone-192.png');
 
@@ -147,49 +139,10 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
   );
 }
 
-/**
- * The connect button: Paper's filled button as it draws it, but with a label
- * that wraps where large text makes it longer than the button (Paper's keeps
- * to one line, react-native-paper's Button.tsx), and the busy indicator's
- * stroke at 2 (Paper's is a tenth of its size, ActivityIndicator.tsx).
- */
-function BotaoConectar({ procurando, aoTocar }: { procurando: boolean; aoTocar: () => void }) {
-  const tema = useTheme();
-  const cor = procurando ? tema.colors.onSurfaceDisabled : tema.colors.onPrimary;
-  const fundo = procurando ? tema.colors.surfaceDisabled : tema.colors.primary;
-  return (
-    <Surface elevation={0} style={[estilos.botao, { backgroundColor: fundo }]}>
-      <TouchableRipple
-        testID="botao-conectar"
-        borderless
-        style={estilos.botao}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: procurando }}
-        disabled={procurando}
-        onPress={aoTocar}
-      >
-        <View style={estilos.conteudoDoBotao}>
-          <View style={estilos.iconeDoBotao}>
-            {procurando ? <Girando cor={cor} /> : <Icon source="link" size={18} color={cor} />}
-          </View>
-          <Text variant="labelLarge" style={[estilos.rotulo, { color: cor }]}>
-            {procurando ? 'Procurando o sistema…' : 'Conectar'}
-          </Text>
-        </View>
-      </TouchableRipple>
-    </Surface>
-  );
-}
-
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
   rolagem: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   coluna: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 16 },
   icone: { width: 64, height: 64, borderRadius: 16, alignSelf: 'center' },
   centrado: { textAlign: 'center' },
-  // Paper's filled button: 40 high with one line of label, fully rounded ends.
-  botao: { borderRadius: 20 },
-  conteudoDoBotao: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  iconeDoBotao: { marginLeft: 16, marginRight: -16 },
-  rotulo: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
 });

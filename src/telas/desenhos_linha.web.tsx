@@ -11,6 +11,7 @@ import { GLIFOS } from '../icones.gerado';
 import Icones from '../icones_web';
 import type { Desenho } from '../servidor';
 import { linhaDeNumeros, mesmoCartao } from './desenhos_lista';
+import { useFolhaDoTema } from './folha_do_tema_web';
 
 const FAMILIA = 'material-community';
 /** A glyph as a CSS string, with an empty alternative text: a picture, not words. */
@@ -50,8 +51,6 @@ function folhaDe(tema: MD3Theme): string {
 `;
 }
 
-const folhas = new WeakMap<MD3Theme, HTMLStyleElement>();
-
 let fonteVista = false;
 
 /** Has the icons drawn once their font is there. */
@@ -69,16 +68,8 @@ function verFonte(): void {
 }
 
 function useFolha(tema: MD3Theme): void {
-  useInsertionEffect(() => {
-    verFonte();
-    if (folhas.has(tema)) return;
-    document.head.querySelectorAll('style[data-desenhos]').forEach((outra) => outra.remove());
-    const folha = document.createElement('style');
-    folha.dataset.desenhos = '';
-    folha.textContent = folhaDe(tema);
-    document.head.appendChild(folha);
-    folhas.set(tema, folha);
-  }, [tema]);
+  useFolhaDoTema('desenhos', tema, folhaDe);
+  useInsertionEffect(verFonte, []);
 }
 
 export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: string }) {
