@@ -76,7 +76,15 @@ for (const n of [10_000, 100_000] as const) {
   k = 0;
   const tecla = cronometrar(() => gruposDaBusca(indice, buscas[k++ % buscas.length]!).length);
   const densa = cronometrar(() => gruposDaBusca(indice, DENSA).length);
-  const carga = cronometrar(() => indexar(desenhos).titulos.length, {
+  // The whole load: the groups, then what a search looks into.
+  const carga = cronometrar(
+    () => {
+      const i = indexar(desenhos);
+      return i.busca().restos.length + i.titulos.length;
+    },
+    { rodadas: n > 10_000 ? 3 : 7 },
+  );
+  const grupos = cronometrar(() => indexar(desenhos).titulos.length, {
     rodadas: n > 10_000 ? 3 : 7,
   });
   const alvos = ALVOS[n];
@@ -94,4 +102,5 @@ for (const n of [10_000, 100_000] as const) {
     'ms',
     'carga' in alvos ? { hermes: alvos.carga } : {},
   );
+  figura(`index per load, the groups alone (before the first frame), ${n}`, grupos, 'ms');
 }

@@ -17,6 +17,7 @@ import { ErroServidor, Servidor, type Desenho } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './desenhos_busca';
+import { depoisDaPintura } from './depois_da_pintura';
 import { CartaoDesenho, TituloGrupo } from './desenhos_linha';
 import { RolagemDeLinhas } from './desenhos_rolagem';
 import {
@@ -224,6 +225,9 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   // The field shows what was typed at once; `_busca` and the list follow
   // as a transition, always a text that the user typed.
   const indice = useMemo(() => indexar(_desenhos ?? []), [_desenhos]);
+  // The groups are all that a list's first frame needs; what a search looks
+  // into is worked out once that frame is out, before the first keystroke.
+  useEffect(() => depoisDaPintura(() => void indice.busca()), [indice]);
   const [chaveDe] = useState(chavesPorIdentidade);
   const linhas = useMemo(() => new Linhas(gruposDaBusca(indice, _busca)), [indice, _busca]);
   const chaveDaLinha = useCallback(

@@ -29,8 +29,24 @@ export function textoDeBusca(d: DadosDesenho): string {
 const SEPARADOR = '\u0000';
 
 /**
- * What one loaded list contributes to every search, worked out once per load
- * (drawings are immutable). A drawing's search text is its model name, a
+ * What one loaded list contributes to the groups and to every search, worked
+ * out once per load (drawings are immutable). The groups come first: they
+ * are all that the list's first frame needs. What a search looks into is
+ * worked out on the first search, or ahead once the list has been drawn.
+ */
+export interface IndiceDesenhos<T extends DadosDesenho> {
+  readonly desenhos: readonly T[];
+  readonly titulos: readonly string[];
+  /** Positions in `titulos`, in the order in which the groups are shown. */
+  readonly ordem: Int32Array;
+  /** Each group's drawings, in server order, and their positions in `desenhos`. */
+  readonly todos: readonly (readonly T[])[];
+  readonly membros: readonly Int32Array[];
+  busca(): IndiceDeBusca;
+}
+
+/**
+ * What a search looks into. A drawing's search text is its model name, a
  * space, and the rest (project, client, site), and the rest is shared by
  * many drawings: so a keystroke looks once into each distinct rest, once
  * through one joined text of all model names with the engine's own
@@ -38,8 +54,7 @@ const SEPARADOR = '\u0000';
  * in part. The phone's engine interprets, and one call per drawing on each
  * keystroke is what a big list cannot afford.
  */
-export interface IndiceDesenhos<T extends DadosDesenho> {
-  readonly desenhos: readonly T[];
+export interface IndiceDeBusca {
   /** Every model name lower-cased, followed by a space and SEPARADOR, in server order. */
   readonly modelos: string;
   /** Where each drawing's entry begins in `modelos`, and one more: its length. */
@@ -52,12 +67,6 @@ export interface IndiceDesenhos<T extends DadosDesenho> {
   readonly grupoDoResto: Int32Array;
   /** Per rest, its drawings' positions in `desenhos`. */
   readonly doResto: readonly Int32Array[];
-  readonly titulos: readonly string[];
-  /** Positions in `titulos`, in the order in which the groups are shown. */
-  readonly ordem: Int32Array;
-  /** Each group's drawings, in server order, and their positions in `desenhos`. */
-  readonly todos: readonly (readonly T[])[];
-  readonly membros: readonly Int32Array[];
 }
 
 /**
@@ -82,21 +91,15 @@ function porClasse(classeDe: Int32Array, classes: number): Int32Array[] {
 
 export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceDesenhos<T> {
   const n = desenhos.length;
-  const partes = new Array<string>(n);
-  const inicios = new Int32Array(n + 1);
-  const restoDe = new Int32Array(n);
-  const restos: string[] = [];
-  const grupoDoResto: number[] = [];
   const titulos: string[] = [];
   const porTitulo = new Map<string, number>();
-  // Client and site decide the heading; with the project, the rest.
-  const porPar = new Map<string, Map<string, { g: number; porProjeto: Map<string, number> }>>();
-  let posicao = 0;
+  // Client and site decide the heading: a pair of them is looked up, its
+  // heading made only for its first drawing.
+  const porPar = new Map<string, Map<string, number>>();
+  const grupoDoPar: number[] = [];
+  const parDe = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     const d = desenhos[i]!;
-    partes[i] = d.modelo;
-    inicios[i] = posicao;
-    posicao += d.modelo.length + 2;
     let porObra = porPar.get(d.cliente);
     if (porObra === undefined) {
       porObra = new Map();
@@ -111,15 +114,63 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
         porTitulo.set(titulo, g);
         titulos.push(titulo);
       }
-      par = { g, porProjeto: new Map() };
+      par = grupoDoPar.length;
+      grupoDoPar.push(g);
       porObra.set(d.obra, par);
     }
-    let r = par.porProjeto.get(d.projeto);
+    parDe[i] = par;
+  }
+  const grupoDe = new Int32Array(n);
+  for (let k = 0; k < n; k++) grupoDe[k] = grupoDoPar[parDe[k]!]!;
+  const membros = porClasse(grupoDe, titulos.length);
+  const todos = membros.map((ks) => {
+    const lista = new Array<T>(ks.length);
+    for (let j = 0; j < ks.length; j++) lista[j] = desenhos[ks[j]!]!;
+    return lista;
+  });
+  const chaves = titulos.map((t) => t.toLowerCase());
+  const ordem = Int32Array.from(titulos.keys()).sort((a, b) =>
+    chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0,
+  );
+  let busca: IndiceDeBusca | null = null;
+  return {
+    desenhos,
+    titulos,
+    ordem,
+    todos,
+    membros,
+    busca: () => (busca ??= indexarBusca(desenhos, parDe, grupoDoPar)),
+  };
+}
+
+function indexarBusca(
+  desenhos: readonly DadosDesenho[],
+  parDe: Int32Array,
+  grupoDoPar: readonly number[],
+): IndiceDeBusca {
+  const n = desenhos.length;
+  const partes = new Array<string>(n);
+  const inicios = new Int32Array(n + 1);
+  const restoDe = new Int32Array(n);
+  const restos: string[] = [];
+  const grupoDoResto: number[] = [];
+  // With the project, client and site make the rest.
+  const porProjeto = new Array<Map<string, number> | undefined>(grupoDoPar.length);
+  let posicao = 0;
+  for (let i = 0; i < n; i++) {
+    const d = desenhos[i]!;
+    partes[i] = d.modelo;
+    inicios[i] = posicao;
+    posicao += d.modelo.length + 2;
+    const par = parDe[i]!;
+    let doPar = porProjeto[par];
+    if (doPar === undefined) porProjeto[par] = doPar = new Map();
+    let r = doPar.get(d.projeto);
     if (r === undefined) {
       r = restos.length;
       restos.push((d.projeto + ' ' + d.cliente + ' ' + d.obra).toLowerCase());
-      grupoDoResto.push(par.g);
-      par.porProjeto.set(d.projeto, r);
+      grupoDoResto.push(grupoDoPar[par]!);
+      doPar.set(d.projeto, r);
     }
     restoDe[i] = r;
   }
@@ -135,31 +186,13 @@ export function indexar<T extends DadosDesenho>(desenhos: readonly T[]): IndiceD
     }
     modelos = partes.join(FIM) + FIM;
   }
-  const grupoDe = new Int32Array(n);
-  const doGrupo = Int32Array.from(grupoDoResto);
-  for (let k = 0; k < n; k++) grupoDe[k] = doGrupo[restoDe[k]!]!;
-  const membros = porClasse(grupoDe, titulos.length);
-  const todos = membros.map((ks) => {
-    const lista = new Array<T>(ks.length);
-    for (let j = 0; j < ks.length; j++) lista[j] = desenhos[ks[j]!]!;
-    return lista;
-  });
-  const chaves = titulos.map((t) => t.toLowerCase());
-  const ordem = Int32Array.from(titulos.keys()).sort((a, b) =>
-    chaves[a]! < chaves[b]! ? -1 : chaves[a]! > chaves[b]! ? 1 : 0,
-  );
   return {
-    desenhos,
     modelos,
     inicios,
     restos,
     restoDe,
-    grupoDoResto: doGrupo,
+    grupoDoResto: Int32Array.from(grupoDoResto),
     doResto: porClasse(restoDe, restos.length),
-    titulos,
-    ordem,
-    todos,
-    membros,
   };
 }
 
@@ -184,8 +217,8 @@ function localizar(inicios: Int32Array, j: number, p: number): number {
 }
 
 /** Calls `achou` with each drawing whose entry in `modelos` holds `s`, in order. */
-function nosModelos(indice: IndiceDesenhos<DadosDesenho>, s: string, achou: (k: number) => void) {
-  const { modelos, inicios } = indice;
+function nosModelos(busca: IndiceDeBusca, s: string, achou: (k: number) => void) {
+  const { modelos, inicios } = busca;
   const n = inicios.length - 1;
   let j = 0;
   let p = modelos.indexOf(s);
@@ -201,8 +234,8 @@ function nosModelos(indice: IndiceDesenhos<DadosDesenho>, s: string, achou: (k: 
  * Which drawings hold `s` (lower-cased, not empty): `porResto[r]` when
  * every drawing of rest r does, `marca[k]` for the others found.
  */
-function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
-  const { restos, restoDe, desenhos } = indice;
+function achar(desenhos: readonly DadosDesenho[], busca: IndiceDeBusca, s: string) {
+  const { restos, restoDe } = busca;
   const n = desenhos.length;
   const porResto = new Uint8Array(restos.length);
   const marca = new Uint8Array(n);
@@ -216,12 +249,12 @@ function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
   let fora = 0;
   for (let r = 0; r < restos.length; r++) {
     if (restos[r]!.includes(s)) porResto[r] = 1;
-    else fora += indice.doResto[r]!.length;
+    else fora += busca.doResto[r]!.length;
   }
   if (fora === 0) return { porResto, marca };
   if (fora * 4 < n) {
     // Few drawings left to look at: each whole, on its own.
-    const { modelos, inicios, doResto } = indice;
+    const { modelos, inicios, doResto } = busca;
     for (let r = 0; r < restos.length; r++) {
       if (porResto[r] === 1) continue;
       const ks = doResto[r]!;
@@ -234,7 +267,7 @@ function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
     return { porResto, marca };
   }
   // Within the model name, or reaching into the space after it.
-  nosModelos(indice, s, (k) => (marca[k] = 1));
+  nosModelos(busca, s, (k) => (marca[k] = 1));
   // Across the space: the model name ends with what comes before a space of
   // `s`, and the rest begins with what follows it.
   for (let i = s.indexOf(' '); i >= 0 && i < s.length - 1; i = s.indexOf(' ', i + 1)) {
@@ -250,7 +283,7 @@ function achar(indice: IndiceDesenhos<DadosDesenho>, s: string) {
     if (antes === '') {
       for (let k = 0; k < n; k++) if (comeca[restoDe[k]!] === 1) marca[k] = 1;
     } else {
-      nosModelos(indice, antes + ' ' + SEPARADOR, (k) => {
+      nosModelos(busca, antes + ' ' + SEPARADOR, (k) => {
         if (comeca[restoDe[k]!] === 1) marca[k] = 1;
       });
     }
@@ -270,7 +303,7 @@ export function gruposDaBusca<T extends DadosDesenho>(
   indice: IndiceDesenhos<T>,
   busca: string,
 ): Grupo<T>[] {
-  const { desenhos, restoDe, grupoDoResto, titulos, ordem, todos, membros } = indice;
+  const { desenhos, titulos, ordem, todos, membros } = indice;
   const s = busca.toLowerCase();
   const grupos: Grupo<T>[] = [];
   if (s === '') {
@@ -280,7 +313,9 @@ export function gruposDaBusca<T extends DadosDesenho>(
     }
     return grupos;
   }
-  const { porResto, marca } = achar(indice, s);
+  const partes = indice.busca();
+  const { restoDe, grupoDoResto } = partes;
+  const { porResto, marca } = achar(desenhos, partes, s);
   // How many rests of each group do not pass whole; a group with none passes whole.
   const faltam = new Int32Array(titulos.length);
   for (let r = 0; r < porResto.length; r++) {
