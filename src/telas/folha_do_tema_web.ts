@@ -2,14 +2,13 @@
 // what the browser draws as plain elements (the list's rows, the connect
 // button) takes its look from it. A sheet of another theme goes away.
 import { useInsertionEffect } from 'react';
-import type { MD3Theme } from 'react-native-paper';
 
-const postas = new Map<string, WeakSet<MD3Theme>>();
+const postas = new Map<string, WeakSet<object>>();
 
-export function useFolhaDoTema(
+export function useFolhaDoTema<Tema extends object>(
   nome: string,
-  tema: MD3Theme,
-  folhaDe: (tema: MD3Theme) => string,
+  tema: Tema,
+  folhaDe: (tema: Tema) => string,
 ): void {
   useInsertionEffect(() => {
     let temas = postas.get(nome);
