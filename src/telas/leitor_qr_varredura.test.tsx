@@ -2,7 +2,9 @@
 // camera module sets it; the patch beside it looks for the camera's first
 // frame at every frame until there is one. Before, a reader whose camera
 // was not yet playing at the first look waited a whole interval more, up to
-// 300 ms after its first frame, for its first reading.
+// 300 ms after its first frame, for its first reading: so did one whose
+// video had its data but no frame shown yet, which the browser refuses to
+// take a picture of.
 import { act, renderHook } from '@testing-library/react-native';
 import { useWebBarcodeScanner } from 'expo-camera/build/web/useWebBarcodeScanner';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
@@ -51,7 +53,18 @@ afterEach(() => {
 });
 
 describe("the browser camera's QR reading", () => {
-  it('reads the first frame within a frame of its coming, then every 300 ms', async () => {
+  it.each([
+    ['the camera comes to play', () => {}],
+    [
+      'the video, its data there, shows its first frame',
+      () => {
+        const recusa = Object.assign(new Error('The ImageBitmap could not be allocated.'), {
+          name: 'InvalidStateError',
+        });
+        (globalThis.createImageBitmap as jest.Mock).mockRejectedValueOnce(recusa);
+      },
+    ],
+  ])('reads a frame once %s, then every 300 ms', async (_, antes) => {
     // The test's own clock only inside the test: the screens' setup waits
     // on the real one after every test.
     jest.useFakeTimers();
@@ -67,13 +80,14 @@ describe("the browser camera's QR reading", () => {
       );
       await passar(100);
       expect(lidos).not.toHaveBeenCalled();
+      antes();
       tocar(video);
-      await passar(16);
+      await passar(40);
       expect(lidos).toHaveBeenCalledTimes(1);
       // Nothing found: the next frame is read an interval later.
-      await passar(290);
+      await passar(240);
       expect(lidos).toHaveBeenCalledTimes(1);
-      await passar(20);
+      await passar(60);
       expect(lidos).toHaveBeenCalledTimes(2);
       await act(async () => unmount());
       await passar(1000);
