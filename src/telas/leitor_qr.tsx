@@ -58,11 +58,15 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
       const semCamera = prepararCamera();
       if (semCamera) return setFalha(textoDaFalhaDaCamera('unsupported', semCamera));
       try {
+        // Asked together, each a trip to the platform; a camera missing
+        // still decides before what the permission's answer says.
+        const permissao = Camera.getCameraPermissionsAsync();
+        permissao.catch(() => undefined);
         if (!(await haCamera())) {
           if (naPilha()) setFalha(textoDaFalhaDaCamera('unsupported'));
           return;
         }
-        const atual = await Camera.getCameraPermissionsAsync();
+        const atual = await permissao;
         const resposta = atual?.granted ? atual : await Camera.requestCameraPermissionsAsync();
         if (!naPilha()) return;
         if (resposta?.granted) setPermitida(true);
