@@ -376,8 +376,12 @@ async function caminhosDoApp(navegador: Browser, servidor: ServidorDaPercepcao):
 
     await pagina.evaluate('window.__l = window.__percepcao.leitor(), 0');
     await pagina.getByTestId('fab-ler-etiqueta').click();
-    const lido = (await pagina.evaluate('window.__l')) as { previa: number; lido: number } | null;
+    const lido = (await pagina.evaluate('window.__l')) as {
+      previa: number | null;
+      lido: number;
+    } | null;
     if (lido === null) throw new Error('o leitor não leu a etiqueta');
+    if (lido.previa === null) throw new Error('a câmera do leitor não chegou a tocar');
     const inicio = await clique();
     if (erros.length) throw new Error(`erros na página: ${erros.join('; ')}`);
     return { visualizador, foto, leitor: lido.lido - inicio, previa: lido.previa - inicio };
