@@ -26,11 +26,11 @@ document.getElementById('ler')!.addEventListener('click', async (e) => {
     video.srcObject = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: 'environment' },
     });
-    // The video's "playing", or its first frame shown, whichever comes
-    // first, as the probe takes it in the app.
+    // The video's first frame there ("loadeddata") or its "playing",
+    // whichever comes first, as the probe takes it in the app.
     const tocando = () => void (tempos.previa ??= agora());
+    video.addEventListener('loadeddata', tocando, { once: true });
     video.addEventListener('playing', tocando, { once: true });
-    video.requestVideoFrameCallback?.(tocando);
     await video.play();
     const olhar = async (): Promise<void> => {
       if (video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth > 0) {

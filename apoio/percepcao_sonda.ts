@@ -207,20 +207,17 @@ export const SONDA = String.raw`(() => {
         const inicio = performance.now();
         let aberto = false;
         let previa = null;
-        // As the bare page takes it: the video's "playing", or its first
-        // frame shown, whichever comes first. A reader that reads its first
-        // frame may close before "playing".
+        // As the bare page takes it: the video's first frame there
+        // ("loadeddata") or its "playing", whichever comes first. A reader
+        // that reads its first frame may close before "playing".
         const tocando = () => {
           previa ??= abs(performance.now());
+          removeEventListener('loadeddata', tocando, true);
           removeEventListener('playing', tocando, true);
         };
+        addEventListener('loadeddata', tocando, true);
         addEventListener('playing', tocando, true);
         const olhar = () => {
-          const v = document.querySelector('video');
-          if (v && !v.__vigiado && v.requestVideoFrameCallback) {
-            v.__vigiado = true;
-            v.requestVideoFrameCallback(tocando);
-          }
           const titulo = document.querySelector(id('titulo-leitor'));
           if (titulo) aberto = true;
           if (aberto && !titulo) pronto({ previa, lido: abs(performance.now()) });
