@@ -36,13 +36,17 @@ const POR_QUADRO = 4;
 /**
  * Mounted ahead of the screen in the direction of scrolling, and behind it,
  * in screens. More rows mounted make each frame's layout, paint and hit
- * tests dearer, and the rows for a new position are committed in its own
+ * tests dearer, and the rows that a new position shows, when missing, are committed in its own
  * frame anyway.
  */
 const ADIANTE = 0.35;
 const ATRAS = 0.05;
-/** Counted as on screen below its edge, for the rows whose height is an estimate. */
-const FOLGA = 0.25;
+/**
+ * Counted as on screen below its edge, for the rows whose height is an
+ * estimate. Kept small: while the rows so counted are there, a scroll's
+ * frame commits nothing, and the margins ahead follow after it is drawn.
+ */
+const FOLGA = 0.1;
 
 const PASSAGEM = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'wheel'] as const;
 const CAPTURA_PASSIVA = { capture: true, passive: true };
@@ -184,6 +188,15 @@ class Vigia {
     this.topo = topo;
     const nova = this.passo(j);
     if (nova !== j) {
+      if (agora) {
+        // With the rows on screen already there, this frame goes without a
+        // commit: the window's margins follow after it is drawn.
+        const { visiveis } = this.alvo(j.alturas);
+        if (j.inicio <= visiveis[0] && j.fim >= visiveis[1]) {
+          this.pedirQuadro();
+          return;
+        }
+      }
       this.janela = nova;
       const mudar = this.mudar;
       if (agora) flushSync(() => mudar(nova));
