@@ -36,8 +36,8 @@ const POR_QUADRO = 4;
 /**
  * Mounted ahead of the screen in the direction of scrolling, and behind it,
  * in screens. More rows mounted make each frame's layout, paint and hit
- * tests dearer, and the rows that a new position shows, when missing, are committed in its own
- * frame anyway.
+ * tests dearer, and the rows that a new position shows, when missing, are
+ * committed in its own frame anyway.
  */
 const ADIANTE = 0.35;
 const ATRAS = 0.05;
