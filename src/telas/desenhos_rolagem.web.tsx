@@ -23,6 +23,7 @@ import { flushSync } from 'react-dom';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
 import type { Desenho } from '../servidor';
+import { Alturas } from './alturas_das_linhas';
 import type { Linhas } from './desenhos_lista';
 import type { PropsDaRolagem } from './desenhos_rolagem';
 
@@ -51,59 +52,17 @@ const FOLGA = 0.1;
 const PASSAGEM = ['pointerover', 'pointerout', 'mouseover', 'mouseout', 'wheel'] as const;
 const CAPTURA_PASSIVA = { capture: true, passive: true };
 
-/** Each row's height, measured or estimated, and where each row begins. */
-class Alturas {
-  readonly alturas: Float64Array;
-  private readonly topos: Float64Array;
-  /** `topos` holds up to this row. */
-  private certoAte = 0;
-
-  constructor(linhas: Linhas<Desenho>) {
-    const alturas = new Float64Array(linhas.total);
-    let i = 0;
-    for (const grupo of linhas.grupos) {
-      alturas[i++] = ALTURA_DO_TITULO;
-      for (const d of grupo.desenhos) {
-        alturas[i++] = d.projeto !== '' ? ALTURA_DO_CARTAO_COM_PROJETO : ALTURA_DO_CARTAO;
-      }
+/** The rows' heights at first, before any is measured. */
+function estimativas(linhas: Linhas<Desenho>): Alturas {
+  const alturas = new Float64Array(linhas.total);
+  let i = 0;
+  for (const grupo of linhas.grupos) {
+    alturas[i++] = ALTURA_DO_TITULO;
+    for (const d of grupo.desenhos) {
+      alturas[i++] = d.projeto !== '' ? ALTURA_DO_CARTAO_COM_PROJETO : ALTURA_DO_CARTAO;
     }
-    this.alturas = alturas;
-    this.topos = new Float64Array(alturas.length + 1);
   }
-
-  get total(): number {
-    return this.alturas.length;
-  }
-
-  /** Whether the row's height was another. */
-  medir(i: number, altura: number): boolean {
-    if (!(i >= 0 && i < this.alturas.length) || this.alturas[i] === altura) return false;
-    this.alturas[i] = altura;
-    this.certoAte = Math.min(this.certoAte, i);
-    return true;
-  }
-
-  topo(i: number): number {
-    const { alturas, topos } = this;
-    for (let k = this.certoAte; k < alturas.length; k++) topos[k + 1] = topos[k]! + alturas[k]!;
-    this.certoAte = alturas.length;
-    return topos[i]!;
-  }
-
-  /** The row at height `y` (the last one past the end, the first one above the start). */
-  em(y: number): number {
-    const n = this.alturas.length;
-    if (n === 0) return 0;
-    this.topo(0);
-    let baixo = 0;
-    let alto = n - 1;
-    while (baixo < alto) {
-      const meio = (baixo + alto + 1) >> 1;
-      if (this.topos[meio]! <= y) baixo = meio;
-      else alto = meio - 1;
-    }
-    return baixo;
-  }
+  return new Alturas(alturas);
 }
 
 /** The rows mounted: from `inicio` up to `fim`, not included. */
@@ -400,7 +359,7 @@ const LinhasDaJanela = memo(function LinhasDaJanela({
   desenharLinha,
 }: { vigia: Vigia } & Pick<PropsDaRolagem, 'linhas' | 'chaveDaLinha' | 'desenharLinha'>) {
   const { refDoCorpo, observarLinha } = vigia;
-  const alturas = useMemo(() => new Alturas(linhas), [linhas]);
+  const alturas = useMemo(() => estimativas(linhas), [linhas]);
   const [janela, setJanela] = useState<Recorte>(() => {
     const { visiveis } = vigia.alvo(alturas);
     return { alturas, inicio: visiveis[0], fim: visiveis[1] };
