@@ -24,7 +24,7 @@ describe('the heights of the list rows', () => {
     'gives every top and the row at every height as plain sums do, through measures, with %i rows',
     (n) => {
       const acaso = sorteio(n);
-      const alturas = Array.from({ length: n }, () => (acaso() < 0.2 ? 44 : 86));
+      const alturas: number[] = Array.from({ length: n }, () => (acaso() < 0.2 ? 44 : 86));
       const a = new Alturas(Float64Array.from(alturas));
       for (let rodada = 0; rodada < 4; rodada++) {
         const { topo, em } = ingenuas(alturas);

@@ -94,22 +94,42 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
     );
   }, [largura, altura]);
 
+  // The zoom view comes with the photo, once: each time it mounts or its
+  // content changes, it builds its gestures and attaches their handlers
+  // again, which took a slow phone's browser over 100 ms on the way to the
+  // photo. Until then the area shows the spinner or the failure alone.
   let conteudo;
-  if (estado.fase === 'falhou') {
-    conteudo = <Text style={estilos.falha}>Não consegui abrir a foto.</Text>;
-  } else if (estado.fase === 'pronta' && ajustada) {
+  if (estado.fase === 'pronta' && ajustada) {
     conteudo = (
-      <Image
-        testID="foto"
-        accessibilityLabel="Foto da anotação"
-        source={{ uri: estado.uri }}
-        resizeMode="contain"
-        style={{ width: ajustada.width * ZOOM_MINIMO, height: ajustada.height * ZOOM_MINIMO }}
-        onError={() => naPilha() && setEstado({ fase: 'falhou' })}
-      />
+      <ResumableZoom
+        ref={zoom}
+        minScale={1}
+        maxScale={ZOOM_MAXIMO / ZOOM_MINIMO}
+        panMode="clamp"
+        scaleMode="clamp"
+        pinchMode="clamp"
+        tapsEnabled={false}
+      >
+        <Image
+          testID="foto"
+          accessibilityLabel="Foto da anotação"
+          source={{ uri: estado.uri }}
+          resizeMode="contain"
+          style={{ width: ajustada.width * ZOOM_MINIMO, height: ajustada.height * ZOOM_MINIMO }}
+          onError={() => naPilha() && setEstado({ fase: 'falhou' })}
+        />
+      </ResumableZoom>
     );
   } else {
-    conteudo = <ActivityIndicator testID="carregando" color="white" size="large" />;
+    conteudo = (
+      <View style={estilos.meio}>
+        {estado.fase === 'falhou' ? (
+          <Text style={estilos.falha}>Não consegui abrir a foto.</Text>
+        ) : (
+          <ActivityIndicator testID="carregando" color="white" size="large" />
+        )}
+      </View>
+    );
   }
 
   return (
@@ -140,20 +160,7 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
         </Tooltip>
       </Appbar.Header>
       <GestureHandlerRootView style={estilos.corpo} onLayout={medirArea} testID="area-da-foto">
-        <RodaDoZoom zoom={zoom}>
-          <ResumableZoom
-            key={estado.fase}
-            ref={zoom}
-            minScale={1}
-            maxScale={ZOOM_MAXIMO / ZOOM_MINIMO}
-            panMode="clamp"
-            scaleMode="clamp"
-            pinchMode="clamp"
-            tapsEnabled={false}
-          >
-            {conteudo}
-          </ResumableZoom>
-        </RodaDoZoom>
+        <RodaDoZoom zoom={zoom}>{conteudo}</RodaDoZoom>
       </GestureHandlerRootView>
     </View>
   );
@@ -165,5 +172,6 @@ const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: 'black' },
   barra: { backgroundColor: 'black' },
   corpo: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
+  meio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   falha: { color: 'white', textAlign: 'center' },
 });
