@@ -508,6 +508,48 @@ describe('the QR reader in a browser', () => {
     await pagina.context().close();
   });
 
+  it('turns the camera off when the reader is left before the camera has answered', async () => {
+    const video = join(pasta, 'cinza.y4m');
+    escreverY4m(video, new Uint8Array(64 * 48 * 4).fill(128), 64, 48);
+    const camera = await abrirNavegador({ camera: video });
+    try {
+      const contexto = await camera.newContext({ viewport: TELA });
+      // The camera's answer held until the screen is gone, as on a slow phone
+      // whose back button is quicker than its camera.
+      await contexto.addInitScript({
+        content: `
+          window.__trilhas = [];
+          let soltar;
+          const solta = new Promise((r) => (soltar = r));
+          window.__soltarCamera = soltar;
+          const pedir = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+          navigator.mediaDevices.getUserMedia = async (...pedido) => {
+            window.__pedida = true;
+            const fluxo = await pedir(...pedido);
+            await solta;
+            window.__trilhas.push(...fluxo.getTracks());
+            return fluxo;
+          };`,
+      });
+      const pagina = await contexto.newPage();
+      await conectar(pagina);
+      await pagina.getByTestId('fab-ler-etiqueta').click();
+      await pagina.waitForFunction('window.__pedida');
+      await pagina.goBack();
+      await pagina
+        .getByText('Aponte para o QR code da etiqueta da peça')
+        .waitFor({ state: 'detached' });
+      await pagina.evaluate('window.__soltarCamera()');
+      const paradas = `window.__trilhas.length > 0 && window.__trilhas.every((t) => t.readyState === 'ended')`;
+      await pagina.waitForFunction(paradas, undefined, { timeout: 3000 }).catch(() => {});
+      await expect(pagina.evaluate('window.__trilhas.map((t) => t.readyState)')).resolves.toEqual([
+        'ended',
+      ]);
+    } finally {
+      await camera.close();
+    }
+  });
+
   it('says that a page that is not secure has no camera', async () => {
     // A name other than localhost over plain http: not a secure context.
     const outro = await abrirNavegador({
