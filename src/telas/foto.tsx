@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { baixarDoServidor, compartilhar } from '../arquivos';
@@ -13,6 +13,7 @@ import { textoDaFalha } from '../falha';
 import { useNaPilha, type TelaProps } from '../navegacao';
 import { ACAO_DA_BARRA } from '../tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './foto_plataforma';
+import { Girando } from './girando';
 
 type Tamanho = { width: number; height: number };
 
@@ -126,7 +127,7 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
         {estado.fase === 'falhou' ? (
           <Text style={estilos.falha}>Não consegui abrir a foto.</Text>
         ) : (
-          <ActivityIndicator testID="carregando" color="white" size="large" />
+          <Girando testID="carregando" cor="white" tamanho={48} />
         )}
       </View>
     );

@@ -1,13 +1,13 @@
-// The connect button's busy indicator. On the phone it turns through the
-// native animation driver; the web build turns it with a CSS animation
-// (girando.web.tsx).
+// The busy indicator of the connect button and of the photo screen. On the
+// phone it turns through the native animation driver; the web build turns
+// it with a CSS animation (girando.web.tsx).
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { anel, estilosDoGirando, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
+import { anel, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
 
-/** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
-export function Girando({ cor }: PropsDoGirando) {
+/** An indeterminate circular progress indicator. */
+export function Girando({ cor, tamanho, testID = PAPEL_DO_GIRANDO.testID }: PropsDoGirando) {
   const [volta] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const giro = Animated.loop(
@@ -26,7 +26,8 @@ export function Girando({ cor }: PropsDoGirando) {
   return (
     <Animated.View
       {...PAPEL_DO_GIRANDO}
-      style={[estilosDoGirando.girando, anel(cor), { transform: [{ rotate }] }]}
+      testID={testID}
+      style={[anel(cor, tamanho), { transform: [{ rotate }] }]}
     />
   );
 }

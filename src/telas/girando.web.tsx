@@ -5,13 +5,11 @@
 // reading the server's answer.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { anel, estilosDoGirando, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
+import { anel, PAPEL_DO_GIRANDO, type PropsDoGirando } from './girando_comum';
 
-/** A small indeterminate circular progress indicator: 18 × 18, a stroke of 2. */
-export function Girando({ cor }: PropsDoGirando) {
-  return (
-    <View {...PAPEL_DO_GIRANDO} style={[estilosDoGirando.girando, estilos.volta, anel(cor)]} />
-  );
+/** An indeterminate circular progress indicator. */
+export function Girando({ cor, tamanho, testID = PAPEL_DO_GIRANDO.testID }: PropsDoGirando) {
+  return <View {...PAPEL_DO_GIRANDO} testID={testID} style={[estilos.volta, anel(cor, tamanho)]} />;
 }
 
 // react-native-web's style compiler turns `animationKeyframes` into CSS
