@@ -16,6 +16,24 @@ import { act, configure } from '@testing-library/react-native/pure';
 
 configure({ asyncUtilTimeout: 5000 });
 
+// A request still running when its test is over (a test may leave a server
+// hanging on purpose) and a screen's wait for the page keep their timers,
+// seconds long. A worker whose last file leaves one cannot exit before it
+// fires: jest kills it after half a second and says so. Once the file is
+// over, its timers no longer hold the worker; they still fire if it lives on.
+const temporizadores = new Set<ReturnType<typeof setTimeout>>();
+const definir = global.setTimeout;
+global.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+  const t = definir(...args);
+  temporizadores.add(t);
+  return t;
+}) as typeof setTimeout;
+afterAll(() => {
+  for (const t of temporizadores) t.unref?.();
+  temporizadores.clear();
+  global.setTimeout = definir;
+});
+
 afterEach(async () => {
   await act(() => new Promise<void>((pronto) => setTimeout(pronto, 60)));
 });
