@@ -23,11 +23,14 @@ configure({ asyncUtilTimeout: 5000 });
 // over, its timers no longer hold the worker; they still fire if it lives on.
 const temporizadores = new Set<ReturnType<typeof setTimeout>>();
 const definir = global.setTimeout;
-global.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+const rastreado = (...args: Parameters<typeof setTimeout>) => {
   const t = definir(...args);
   temporizadores.add(t);
   return t;
-}) as typeof setTimeout;
+};
+// Its own properties too, such as the form that util.promisify takes.
+Object.defineProperties(rastreado, Object.getOwnPropertyDescriptors(definir));
+global.setTimeout = rastreado as typeof setTimeout;
 afterAll(() => {
   for (const t of temporizadores) t.unref?.();
   temporizadores.clear();
