@@ -442,6 +442,36 @@ describe("the viewer's frame in a browser", () => {
     await pagina.context().close();
   });
 
+  it('leaves the viewer for the list on the back button when the browser is slow to take the steps the app asks of it', async () => {
+    const { pagina, fora } = await abrirPagina(navegador, raiz);
+    // While the viewer's page is asked whether it may close, the tab is
+    // stepped forward onto the viewer's entry again: in a busy browser that
+    // step can land more than a second later.
+    await pagina.addInitScript(`(() => {
+      if (window !== top) return;
+      const ir = history.go.bind(history);
+      let atrasar = true;
+      history.go = (passos) => {
+        if (passos !== 1 || !atrasar) return ir(passos);
+        atrasar = false;
+        setTimeout(() => {
+          ir(passos);
+          window.__passoDado = true;
+        }, 1500);
+      };
+    })()`);
+    await conectar(pagina);
+    await abrirDesenho(pagina);
+    await pagina.goBack();
+    await pagina.waitForFunction('window.__passoDado === true');
+    await historicoAssentado(pagina);
+    await pagina.getByText('Torre A', { exact: true }).first().waitFor();
+    expect(await pagina.evaluate('location.pathname')).toBe('/app/desenhos');
+    expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(0);
+    expect(fora).toEqual([]);
+    await pagina.context().close();
+  });
+
   it('shows the error view for a server on another origin, whose page the app cannot reach', async () => {
     const { pagina } = await abrirPagina(navegador, raiz);
     // localhost is another origin than 127.0.0.1: the list answers it as a

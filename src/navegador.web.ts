@@ -126,10 +126,26 @@ function servidorDoEstado(estado: NavigationState): Servidor | null {
 // decides meanwhile would be measured from the entry being left (the memory
 // history of createMemoryHistory.tsx reads its place from history.state) and
 // leave the tab an entry off, on the viewer's address over the list. So the
-// close waits until the tab's own traversals have landed; one the browser
+// close waits until the tab's own traversals have landed. One the browser
 // cannot carry out fires nothing, and linking gives it up after a second.
+// Where the browser lists the tab's entries, a step to an entry listed is
+// sure to land and is waited for as long as a busy browser takes: taken for
+// lost, it would land after the close and bring the viewer back. Linking's
+// own wait may still end first; its late popstate then finds the viewer
+// where it stands and changes nothing.
 let travessias = 0;
 let depois: (() => void)[] = [];
+
+type Navegacao = { currentEntry?: { index: number } | null; entries?: () => unknown[] };
+
+/** Whether `history.go(passos)` is sure to land, as far as the browser tells. */
+function travessiaCerta(passos: number): boolean {
+  const navegacao = (window as { navigation?: Navegacao }).navigation;
+  const atual = navegacao?.currentEntry;
+  if (!atual || atual.index < 0 || typeof navegacao?.entries !== 'function') return false;
+  const alvo = atual.index + passos;
+  return alvo >= 0 && alvo < navegacao.entries().length;
+}
 
 function assentar(): void {
   if (travessias > 0) return;
@@ -156,7 +172,7 @@ function vigiarTravessias(): void {
         // After every popstate listener, linking's among them.
         setTimeout(assentar, 0);
       };
-      const relogio = setTimeout(terminar, 1000);
+      const relogio = setTimeout(terminar, travessiaCerta(passos) ? 10000 : 1000);
       window.addEventListener('popstate', terminar);
     }
     ir(passos);
