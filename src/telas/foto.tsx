@@ -1,7 +1,7 @@
 // An annotation photo on a black screen, with pinch zoom, panning and a
 // share action.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
@@ -83,11 +83,13 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
   };
 
   // The zoom view cannot start above its minimum, so the photo is laid out
-  // at the minimum's size and opened already zoomed up to its fitted size.
+  // at the minimum's size and opened already zoomed up to its fitted size,
+  // before the frame that first shows it: set after that frame, the photo
+  // was drawn a fifth smaller once, then grew.
   const ajustada = estado.fase === 'pronta' && area !== null ? tamanhoAjustado(estado, area) : null;
   const largura = ajustada?.width;
   const altura = ajustada?.height;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (largura === undefined || altura === undefined) return;
     zoom.current?.setTransformState(
       { translateX: 0, translateY: 0, scale: 1 / ZOOM_MINIMO },
