@@ -8,7 +8,7 @@
 // twenty-one.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, List, Menu, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, FAB, List, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
@@ -28,6 +28,7 @@ import {
   reaproveitar,
   type Linha,
 } from './desenhos_lista';
+import { Girando } from './girando';
 import { VistaDeErro } from './vista_de_erro';
 
 function RodapeDaLista() {
@@ -257,9 +258,12 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   function _corpo() {
     if (_desenhos === null) {
       if (_erro === null) {
+        // The app's own spinner: in a browser it turns by CSS while the
+        // list is read and parsed, where the toolkit's, moved from script,
+        // stood still for as long.
         return (
           <View style={estilos.carregando}>
-            <ActivityIndicator testID="carregando" />
+            <Girando testID="carregando" cor={tema.colors.primary} tamanho={24} />
           </View>
         );
       }
