@@ -21,20 +21,23 @@ configure({ asyncUtilTimeout: 5000 });
 // seconds long. A worker whose last file leaves one cannot exit before it
 // fires: jest kills it after half a second and says so. Once the file is
 // over, its timers no longer hold the worker; they still fire if it lives on.
+// So do those started after it, by such a request's end among others.
 const temporizadores = new Set<ReturnType<typeof setTimeout>>();
+let acabou = false;
 const definir = global.setTimeout;
 const rastreado = (...args: Parameters<typeof setTimeout>) => {
   const t = definir(...args);
-  temporizadores.add(t);
+  if (acabou) t.unref?.();
+  else temporizadores.add(t);
   return t;
 };
 // Its own properties too, such as the form that util.promisify takes.
 Object.defineProperties(rastreado, Object.getOwnPropertyDescriptors(definir));
 global.setTimeout = rastreado as typeof setTimeout;
 afterAll(() => {
+  acabou = true;
   for (const t of temporizadores) t.unref?.();
   temporizadores.clear();
-  global.setTimeout = definir;
 });
 
 afterEach(async () => {
