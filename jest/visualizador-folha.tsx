@@ -74,10 +74,18 @@ function BottomSheetFalsa(props: BottomSheetProps, ref: ForwardedRef<unknown>) {
   return (
     <Contexto.Provider value={fechar}>
       {Fundo ? <Fundo {...variaveis} /> : null}
-      <View testID="folha">{props.children as ReactNode}</View>
+      <View testID="folha" style={NO_FUNDO}>
+        <View style={ALCA} />
+        {props.children as ReactNode}
+      </View>
     </Contexto.Provider>
   );
 }
+
+// As the library lays it out: along the bottom of its container, its
+// default handle (24 high) above the content.
+const NO_FUNDO = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
+const ALCA = { height: 24 };
 
 const BottomSheet = forwardRef(BottomSheetFalsa);
 export default BottomSheet;

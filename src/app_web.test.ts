@@ -312,8 +312,17 @@ describe('the app in a browser', () => {
       ).split(',')[1]!,
       'base64',
     );
+    // A notice that comes while the sheet is open (a download's, here)
+    // shows above its rows.
+    await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.getByText('Relatório final (nome em UTF-8)').click(),
+    ]);
     await quadro.click('#foto');
     await pagina.getByText('Escolher da galeria').waitFor();
+    const aviso = (await pagina.getByTestId('aviso').boundingBox())!;
+    const primeiraLinha = (await pagina.getByText('Tirar foto').boundingBox())!;
+    expect(aviso.y + aviso.height).toBeLessThanOrEqual(primeiraLinha.y);
     await capturar(pagina, 'origem-da-foto');
     await semViolacoes(pagina, 'photo source');
     const [daGaleria] = await Promise.all([

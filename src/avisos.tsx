@@ -45,8 +45,40 @@ function lerFila(): Aviso[] {
   return fila;
 }
 
+// The height that a sheet open at the bottom of the window takes: a notice
+// shows above it, where it would cover the sheet's lower rows and take
+// their taps.
+let reserva: { altura: number } | null = null;
+const ouvintesDaReserva = new Set<() => void>();
+
+function publicarReserva(nova: { altura: number } | null): void {
+  reserva = nova;
+  for (const ouvinte of ouvintesDaReserva) ouvinte();
+}
+
+/** Keeps `altura` at the bottom of the window clear of notices until the returned function is called. */
+export function reservarFundo(altura: number): () => void {
+  const minha = { altura };
+  publicarReserva(minha);
+  return () => {
+    if (reserva === minha) publicarReserva(null);
+  };
+}
+
+function assinarReserva(ouvinte: () => void): () => void {
+  ouvintesDaReserva.add(ouvinte);
+  return () => {
+    ouvintesDaReserva.delete(ouvinte);
+  };
+}
+
+function lerReserva(): number {
+  return reserva?.altura ?? 0;
+}
+
 export function AreaDeAvisos({ children }: { children: ReactNode }) {
   const atual = useSyncExternalStore(assinar, lerFila);
+  const fundo = useSyncExternalStore(assinarReserva, lerReserva);
 
   const primeiro = atual[0];
   return (
@@ -55,8 +87,10 @@ export function AreaDeAvisos({ children }: { children: ReactNode }) {
       {primeiro ? (
         <Snackbar
           key={primeiro.id}
+          testID="aviso"
           visible
           duration={DURACAO_DO_AVISO}
+          wrapperStyle={fundo > 0 ? { bottom: fundo } : undefined}
           onDismiss={() => publicar(fila.filter((aviso) => aviso.id !== primeiro.id))}
         >
           {primeiro.texto}

@@ -6,10 +6,11 @@ import BottomSheet, {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { reservarFundo } from '../../avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
@@ -20,6 +21,9 @@ export type { OrigemDaFoto };
  * handler first, so a removal never finds it open by that road.
  */
 export const REMOCAO_FECHA_A_FOLHA = false;
+
+/** The library's default handle above the rows: its bar and the space around it. */
+const ALTURA_DA_ALCA = 24;
 
 const fundo = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
@@ -40,6 +44,7 @@ export function FolhaDaOrigem({
   const tema = useTheme();
   const folha = useRef<BottomSheet>(null);
   const escolhida = useRef<OrigemDaFoto | null>(null);
+  const [altura, setAltura] = useState(0);
 
   useEffect(() => {
     if (!visivel) return;
@@ -52,6 +57,13 @@ export function FolhaDaOrigem({
     });
     return () => tecla.remove();
   }, [visivel]);
+
+  // The notices are drawn over the screen, and so over this sheet: while it
+  // is open they show above it.
+  useEffect(
+    () => (visivel && altura > 0 ? reservarFundo(altura + ALTURA_DA_ALCA) : undefined),
+    [visivel, altura],
+  );
 
   const escolher = (origem: OrigemDaFoto) => {
     escolhida.current = origem;
@@ -71,7 +83,11 @@ export function FolhaDaOrigem({
       backgroundStyle={{ backgroundColor: tema.colors.elevation.level1 }}
       onClose={() => aoEscolher(escolhida.current)}
     >
-      <BottomSheetView style={estilos.folha} testID="folha-da-origem">
+      <BottomSheetView
+        style={estilos.folha}
+        testID="folha-da-origem"
+        onLayout={(e) => setAltura(e.nativeEvent.layout.height)}
+      >
         <OpcoesDaOrigem aoEscolher={escolher} />
       </BottomSheetView>
     </BottomSheet>

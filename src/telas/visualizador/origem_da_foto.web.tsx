@@ -3,9 +3,11 @@
 // The phone's sheet (a gesture-driven view) stays mounted while closed, and
 // on the web its closed views read as sliders with no value, so the browser
 // gets a sheet that exists only while it is asked.
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
+import { reservarFundo } from '../../avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
@@ -26,6 +28,10 @@ export function FolhaDaOrigem({
   aoEscolher: (origem: OrigemDaFoto | null) => void;
 }) {
   const tema = useTheme();
+  const [altura, setAltura] = useState(0);
+  // A notice that comes while the sheet is open shows above it, under its
+  // dimming, rather than hidden behind its rows.
+  useEffect(() => (visivel && altura > 0 ? reservarFundo(altura) : undefined), [visivel, altura]);
   return (
     <Portal>
       <Modal
@@ -35,7 +41,9 @@ export function FolhaDaOrigem({
         contentContainerStyle={[estilos.folha, { backgroundColor: tema.colors.elevation.level1 }]}
         testID="folha-da-origem"
       >
-        <OpcoesDaOrigem aoEscolher={aoEscolher} />
+        <View style={estilos.linhas} onLayout={(e) => setAltura(e.nativeEvent.layout.height)}>
+          <OpcoesDaOrigem aoEscolher={aoEscolher} />
+        </View>
       </Modal>
     </Portal>
   );
@@ -43,9 +51,6 @@ export function FolhaDaOrigem({
 
 const estilos = StyleSheet.create({
   fundo: { justifyContent: 'flex-end' },
-  folha: {
-    paddingVertical: 8,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-  },
+  folha: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  linhas: { paddingVertical: 8 },
 });
