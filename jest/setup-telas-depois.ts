@@ -12,6 +12,9 @@
 // 50 ms after mount) could fire there, outside act. They run here first,
 // inside act. The pure entry registers no hooks, so this afterEach comes
 // before the cleanup that the test file's import registers.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { act, configure } from '@testing-library/react-native/pure';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -43,3 +46,15 @@ afterAll(() => {
 afterEach(async () => {
   await act(() => new Promise<void>((pronto) => setTimeout(pronto, 60)));
 });
+
+// A worker that has transformed the app's modules itself (a run with no
+// transform cache, as the first after a fresh install) ends its files with
+// up to 800 MB of heap, most of it the transforms' garbage, and a process
+// takes longer to exit the larger its heap: once the run was over, such a
+// worker outlasted the half second that jest gives it, in 3 cold runs of 5,
+// and jest killed it and said so. Collected at the end of each file, the
+// heap stays small: 0 cold runs of 8. The collector is reached through a
+// context of its own, since the flag is set after start.
+setFlagsFromString('--expose-gc');
+const recolher = runInNewContext('gc') as () => void;
+afterAll(() => recolher());
