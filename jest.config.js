@@ -12,6 +12,13 @@ module.exports = {
   // second that jest gives a worker to exit: jest then killed it and said
   // so. Workers past this size are started afresh between files instead.
   workerIdleMemoryLimit: '700MB',
+  // When the run is over, every worker exits at once, and a process takes
+  // longer to exit the more memory it holds (a worker keeps 170 to 260 MB
+  // of jest's own after its last file, 400 to 650 MB in all): fourteen of
+  // them tearing that down together, the last took 400 to 530 ms, past
+  // jest's half second now and then. Seven exit within about 350 ms, and
+  // the run takes no longer: the browser test files, 40 s each, bound it.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',

@@ -49,12 +49,10 @@ afterEach(async () => {
 
 // A worker that has transformed the app's modules itself (a run with no
 // transform cache, as the first after a fresh install) ends its files with
-// up to 800 MB of heap, most of it the transforms' garbage, and a process
-// takes longer to exit the larger its heap: once the run was over, such a
-// worker outlasted the half second that jest gives it, in 3 cold runs of 5,
-// and jest killed it and said so. Collected at the end of each file, the
-// heap stays small: 0 cold runs of 8. The collector is reached through a
-// context of its own, since the flag is set after start.
+// up to 800 MB of heap, most of it the transforms' garbage; collected at
+// the end of each file, the heap stays small, and the worker exits sooner
+// when the run is over (jest.config.js, maxWorkers). The collector is
+// reached through a context of its own, since the flag is set after start.
 setFlagsFromString('--expose-gc');
 const recolher = runInNewContext('gc') as () => void;
 afterAll(() => recolher());
