@@ -16,7 +16,7 @@ module.exports = {
   // longer to exit the more memory it holds (a worker keeps 170 to 260 MB
   // of jest's own after its last file, 400 to 650 MB in all): fourteen of
   // them tearing that down together, the last took 400 to 530 ms, past
-  // jest's half second now and then. Seven exit within about 350 ms, and
+  // jest's half second now and then. Seven exit within about 430 ms, and
   // the run takes no longer: the browser test files, 40 s each, bound it.
   maxWorkers: '50%',
   projects: [

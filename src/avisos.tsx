@@ -2,8 +2,8 @@
 // area lives once at the root so that a notice outlives the screen that
 // asked for it. Two behaviours: join the queue behind the notice on screen,
 // or dismiss the notice on screen and show the new one at once.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export const DURACAO_DO_AVISO = 4000;
@@ -47,38 +47,39 @@ function lerFila(): Aviso[] {
 
 // The height that a sheet open at the bottom of the window takes: a notice
 // shows above it, where it would cover the sheet's lower rows and take
-// their taps.
+// their taps. The queue's listeners hear of it too.
 let reserva: { altura: number } | null = null;
-const ouvintesDaReserva = new Set<() => void>();
 
-function publicarReserva(nova: { altura: number } | null): void {
+function reservar(nova: { altura: number } | null): void {
   reserva = nova;
-  for (const ouvinte of ouvintesDaReserva) ouvinte();
-}
-
-/** Keeps `altura` at the bottom of the window clear of notices until the returned function is called. */
-export function reservarFundo(altura: number): () => void {
-  const minha = { altura };
-  publicarReserva(minha);
-  return () => {
-    if (reserva === minha) publicarReserva(null);
-  };
-}
-
-function assinarReserva(ouvinte: () => void): () => void {
-  ouvintesDaReserva.add(ouvinte);
-  return () => {
-    ouvintesDaReserva.delete(ouvinte);
-  };
+  for (const ouvinte of ouvintes) ouvinte();
 }
 
 function lerReserva(): number {
   return reserva?.altura ?? 0;
 }
 
+/**
+ * For a sheet at the bottom of the window: while `visivel`, the height of
+ * the view given the returned layout handler, plus `acima` (what the sheet
+ * draws above that view), is kept clear of notices.
+ */
+export function useFundoReservado(visivel: boolean, acima = 0): (e: LayoutChangeEvent) => void {
+  const [altura, setAltura] = useState(0);
+  useEffect(() => {
+    if (!visivel || altura <= 0) return;
+    const minha = { altura: altura + acima };
+    reservar(minha);
+    return () => {
+      if (reserva === minha) reservar(null);
+    };
+  }, [visivel, altura, acima]);
+  return useCallback((e: LayoutChangeEvent) => setAltura(e.nativeEvent.layout.height), []);
+}
+
 export function AreaDeAvisos({ children }: { children: ReactNode }) {
   const atual = useSyncExternalStore(assinar, lerFila);
-  const fundo = useSyncExternalStore(assinarReserva, lerReserva);
+  const fundo = useSyncExternalStore(assinar, lerReserva);
 
   const primeiro = atual[0];
   return (

@@ -6,11 +6,11 @@ import BottomSheet, {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { reservarFundo } from '../../avisos';
+import { useFundoReservado } from '../../avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
@@ -44,7 +44,6 @@ export function FolhaDaOrigem({
   const tema = useTheme();
   const folha = useRef<BottomSheet>(null);
   const escolhida = useRef<OrigemDaFoto | null>(null);
-  const [altura, setAltura] = useState(0);
 
   useEffect(() => {
     if (!visivel) return;
@@ -60,10 +59,7 @@ export function FolhaDaOrigem({
 
   // The notices are drawn over the screen, and so over this sheet: while it
   // is open they show above it.
-  useEffect(
-    () => (visivel && altura > 0 ? reservarFundo(altura + ALTURA_DA_ALCA) : undefined),
-    [visivel, altura],
-  );
+  const medirLinhas = useFundoReservado(visivel, ALTURA_DA_ALCA);
 
   const escolher = (origem: OrigemDaFoto) => {
     escolhida.current = origem;
@@ -83,11 +79,7 @@ export function FolhaDaOrigem({
       backgroundStyle={{ backgroundColor: tema.colors.elevation.level1 }}
       onClose={() => aoEscolher(escolhida.current)}
     >
-      <BottomSheetView
-        style={estilos.folha}
-        testID="folha-da-origem"
-        onLayout={(e) => setAltura(e.nativeEvent.layout.height)}
-      >
+      <BottomSheetView style={estilos.folha} testID="folha-da-origem" onLayout={medirLinhas}>
         <OpcoesDaOrigem aoEscolher={escolher} />
       </BottomSheetView>
     </BottomSheet>

@@ -3,11 +3,10 @@
 // The phone's sheet (a gesture-driven view) stays mounted while closed, and
 // on the web its closed views read as sliders with no value, so the browser
 // gets a sheet that exists only while it is asked.
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
-import { reservarFundo } from '../../avisos';
+import { useFundoReservado } from '../../avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
 
 export type { OrigemDaFoto };
@@ -28,10 +27,9 @@ export function FolhaDaOrigem({
   aoEscolher: (origem: OrigemDaFoto | null) => void;
 }) {
   const tema = useTheme();
-  const [altura, setAltura] = useState(0);
   // A notice that comes while the sheet is open shows above it, under its
   // dimming, rather than hidden behind its rows.
-  useEffect(() => (visivel && altura > 0 ? reservarFundo(altura) : undefined), [visivel, altura]);
+  const medirLinhas = useFundoReservado(visivel);
   return (
     <Portal>
       <Modal
@@ -41,7 +39,7 @@ export function FolhaDaOrigem({
         contentContainerStyle={[estilos.folha, { backgroundColor: tema.colors.elevation.level1 }]}
         testID="folha-da-origem"
       >
-        <View style={estilos.linhas} onLayout={(e) => setAltura(e.nativeEvent.layout.height)}>
+        <View style={estilos.linhas} onLayout={medirLinhas}>
           <OpcoesDaOrigem aoEscolher={aoEscolher} />
         </View>
       </Modal>
