@@ -670,6 +670,20 @@ describe('conectar', () => {
     expect(http.pedidos).toHaveLength(3);
   });
 
+  it('leaves a candidate whose status is not the list without waiting for its body', async () => {
+    // Past the test's own time limit: waiting for that body would fail the test.
+    definirLimiteDeEspera(60_000);
+    const http = await iniciar({
+      '/dax-morel/visualizador/api.php': (_, res) => {
+        res.writeHead(404, { 'content-type': 'text/html', 'content-length': '1000' });
+        res.write('<!doctype html>');
+      },
+      '/visualizador/api.php': json({ sistema: 'quorvia', desenhos: [] }),
+    });
+    const s = await Servidor.conectar(`127.0.0.1:${http.porta}`);
+    expect(s.base.caminho).toBe('/visualizador/');
+  });
+
   it('with no machine at the address, the message is the last one', async () => {
     const porta = await portaFechada();
     expect(await resultado(Servidor.conectar(`127.0.0.1:${porta}/obras`))).toBe(

@@ -293,10 +293,14 @@ async function lerCorpo(
  * native side reports the failure. So the timer races the whole request,
  * body included, and cancels the reader itself; an abandoned request's
  * answer is ignored.
+ *
+ * Given `statusDoCorpo`, an answer of another status comes back without its
+ * body, which is not waited for.
  */
 async function buscar(
   endereco: Endereco,
   ms: number,
+  statusDoCorpo?: number,
 ): Promise<{ status: number; corpo: Uint8Array }> {
   const controlador = new AbortController();
   let leitor: ReadableStreamDefaultReader<Uint8Array> | null = null;
@@ -326,6 +330,10 @@ async function buscar(
         if (saltos === REDIRECIONAMENTOS) throw new Error('redirecionamentos demais');
         atual = atual.resolver(destino);
         continue;
+      }
+      if (statusDoCorpo !== undefined && resposta.status !== statusDoCorpo) {
+        void resposta.body?.cancel().catch(() => {});
+        return { status: resposta.status, corpo: new Uint8Array(0) };
       }
       const corpo = await lerCorpo(resposta, (l) => (leitor = l));
       return { status: resposta.status, corpo };
@@ -393,9 +401,17 @@ export class Servidor {
 
   /** The server's drawings; fails with ErroServidor or FalhaDeFormato. */
   async desenhos(): Promise<Desenho[]> {
+    return this.lerDesenhos(false);
+  }
+
+  /**
+   * `desenhos`; when only its success matters, an answer whose status
+   * cannot be a list fails without its body being read.
+   */
+  private async lerDesenhos(soOSucesso: boolean): Promise<Desenho[]> {
     let resposta: { status: number; corpo: Uint8Array };
     try {
-      resposta = await buscar(this.api(), limiteMs);
+      resposta = await buscar(this.api(), limiteMs, soOSucesso ? 200 : undefined);
     } catch (erro) {
       if (erro instanceof ErroServidor) throw erro;
       throw new ErroServidor(
@@ -403,6 +419,7 @@ export class Servidor {
           `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
     }
+    if (soOSucesso && resposta.status !== 200) throw new FalhaDeFormato('não é a lista');
     let texto: string;
     try {
       texto = await decodificar(resposta.corpo);
@@ -427,10 +444,14 @@ export class Servidor {
     const candidatos = Servidor.candidatos(texto);
     if (candidatos.length === 0) throw new ErroServidor(INVALIDO);
     let ultima: unknown = null;
-    for (const candidato of candidatos) {
+    for (const [i, candidato] of candidatos.entries()) {
       const servidor = new Servidor(candidato);
+      // Only the last candidate's failure is told, so the others end as soon
+      // as their status says that they are not the list: a body that comes
+      // slowly or never would hold back every candidate after it.
+      const ultimo = i === candidatos.length - 1;
       try {
-        return { servidor, desenhos: await servidor.desenhos() };
+        return { servidor, desenhos: await servidor.lerDesenhos(!ultimo) };
       } catch (erro) {
         ultima = erro;
       }
