@@ -116,6 +116,10 @@ describe('the app in a browser', () => {
     const listaPedida = pagina.waitForRequest((r) => doLista.test(r.url()));
     await pagina.getByTestId('campo-endereco').focus();
     await listaPedida;
+    // Once it is there, the list's first frame is rehearsed outside the
+    // document: its style sheet is in the page, nothing else of it.
+    await pagina.waitForFunction(`document.querySelector('style[data-folha="desenhos"]') !== null`);
+    expect(await pagina.getByTestId('cartao-desenho').count()).toBe(0);
 
     const coluna = (await pagina.getByTestId('coluna').boundingBox())!;
     expect(coluna.width).toBeLessThanOrEqual(420);

@@ -105,7 +105,7 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
             placeholder="ex.: 192.168.0.244"
             value={_campo}
             onChangeText={setCampo}
-            onFocus={buscarListaQuandoOcioso}
+            onFocus={() => buscarListaQuandoOcioso(tema)}
             editable={!_procurando}
             disabled={_procurando}
             keyboardType="url"

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
-import { ErroServidor, Servidor, type Desenho } from '../servidor';
+import { ErroServidor, lerTextoDaResposta, Servidor, type Desenho } from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './desenhos_busca';
@@ -30,6 +30,20 @@ import {
 } from './desenhos_lista';
 import { Girando } from './girando';
 import { VistaDeErro } from './vista_de_erro';
+
+const chaveDaLinhaCom =
+  (chaveDe: (desenho: Desenho) => string) =>
+  (linha: Linha<Desenho>): string =>
+    linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho);
+
+const desenharLinhaCom = (aoTocar: (modelo: string) => void) =>
+  function desenharLinha(linha: Linha<Desenho>) {
+    return linha.tipo === 'grupo' ? (
+      <TituloGrupo titulo={linha.titulo} />
+    ) : (
+      <CartaoDesenho desenho={linha.desenho} aoTocar={aoTocar} />
+    );
+  };
 
 function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
@@ -231,20 +245,8 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   useEffect(() => depoisDaPintura(() => void indice.busca()), [indice]);
   const [chaveDe] = useState(chavesPorIdentidade);
   const linhas = useMemo(() => new Linhas(gruposDaBusca(indice, _busca)), [indice, _busca]);
-  const chaveDaLinha = useCallback(
-    (linha: Linha<Desenho>) =>
-      linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho),
-    [chaveDe],
-  );
-  const desenharLinha = useCallback(
-    (linha: Linha<Desenho>) =>
-      linha.tipo === 'grupo' ? (
-        <TituloGrupo titulo={linha.titulo} />
-      ) : (
-        <CartaoDesenho desenho={linha.desenho} aoTocar={abrirDesenho} />
-      ),
-    [abrirDesenho],
-  );
+  const chaveDaLinha = useMemo(() => chaveDaLinhaCom(chaveDe), [chaveDe]);
+  const desenharLinha = useMemo(() => desenharLinhaCom(abrirDesenho), [abrirDesenho]);
   const semDesenhos = _desenhos !== null && _desenhos.length === 0;
   const busca = useMemo<Busca>(
     () => ({ aoBuscar: setBusca, semDesenhos, aoAbrirIfc: abrirIfc }),
@@ -327,6 +329,64 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
     </View>
   );
 }
+
+const nada = () => {};
+
+/**
+ * The list's screen as the hand-off first draws it (the bar, the field and
+ * the first rows), made from a few drawings of no server. Drawn once where
+ * no one sees it and dropped, it has the browser compile the code that the
+ * first frame of a real list runs: the first run of each function is what
+ * a slowed processor feels on that road.
+ */
+export function EnsaioDaLista() {
+  const [linhas] = useState(() => {
+    const desenhos = lerTextoDaResposta(200, ENSAIO);
+    return new Linhas(gruposDaBusca(indexar(desenhos), ''));
+  });
+  const [chaveDaLinha] = useState(() => chaveDaLinhaCom(chavesPorIdentidade()));
+  const busca = useMemo<Busca>(
+    () => ({ aoBuscar: nada, semDesenhos: false, aoAbrirIfc: nada }),
+    [],
+  );
+  return (
+    <View style={estilos.tela}>
+      <BarraDeDesenhos
+        comAcoes={false}
+        host=""
+        atualizando={false}
+        aoLerEtiqueta={nada}
+        aoTrocarServidor={nada}
+        aoAtualizar={nada}
+      />
+      <BuscaDaLista.Provider value={busca}>
+        <RolagemDeLinhas
+          testID="ensaio-da-lista"
+          linhas={linhas}
+          chaveDaLinha={chaveDaLinha}
+          desenharLinha={desenharLinhaCom(nada)}
+          Cabecalho={CabecalhoDaLista}
+          Rodape={RodapeDaLista}
+          controleDePuxar={<RefreshControl refreshing={false} onRefresh={nada} />}
+          estiloDoConteudo={estilos.conteudo}
+        />
+      </BuscaDaLista.Provider>
+    </View>
+  );
+}
+
+const ENSAIO = JSON.stringify({
+  sistema: 'quorvia',
+  desenhos: Array.from({ length: 12 }, (_, i) => ({
+    modelo: `Ensaio ${i}`,
+    projeto: i % 3 === 0 ? 'Projeto' : '',
+    cliente: `Cliente ${i % 2}`,
+    obra: 'Obra',
+    pecas: 1200 + i,
+    medidas: 600,
+    instaladas: 12,
+  })),
+});
 
 const estilos = StyleSheet.create({
   tela: { flex: 1 },

@@ -3,7 +3,7 @@
 // start, so the start does not fetch nor run the drawing list, the camera's
 // decoder, the photo's zoom (Reanimated and the gesture handler) and the
 // viewer with its pickers. The list's chunk is fetched where the list is
-// about to show (carregar_lista.web.ts).
+// about to show (carregar_lista.web.tsx).
 //
 // The others are fetched while a screen that opens them stands idle, so
 // that each opens at once: the viewer's and the reader's while the drawing
