@@ -17,9 +17,15 @@
 // camera (against a bare page decoding the same camera with the same
 // decoder).
 //
+// "Conectar" to the first card varies from session to session by a third
+// and more, on both sides: besides the full sessions, more sessions only
+// connect, so that its medians come from enough sessions to tell 1.5× from
+// 1.3×.
+//
 // TORVEL_BUILD_WEB names another web build (default dist/web);
-// TORVEL_PERCEPCAO_RODADAS the rounds (default 3); TORVEL_PERCEPCAO_SO
-// "lista" or "caminhos" runs one half.
+// TORVEL_PERCEPCAO_RODADAS the rounds (default 3); TORVEL_PERCEPCAO_CONEXOES
+// the rounds that only connect (default 6); TORVEL_PERCEPCAO_SO "lista" or
+// "caminhos" runs one half.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +49,7 @@ import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
 import { falhar, figura, mediana, type Alvo } from './medir';
 
 const RODADAS = Math.max(1, Number(process.env.TORVEL_PERCEPCAO_RODADAS ?? 3));
+const CONEXOES = Math.max(0, Number(process.env.TORVEL_PERCEPCAO_CONEXOES ?? 6));
 const PASTA_WEB = process.env.TORVEL_BUILD_WEB ?? BUILD_WEB;
 const SO = process.env.TORVEL_PERCEPCAO_SO ?? '';
 const LENTIDAO = 4;
@@ -240,6 +247,26 @@ async function conectar(pagina: Page, app: boolean, raiz: string, cdp: CDPSessio
   };
   if (r.erro) throw new Error(r.erro);
   return r;
+}
+
+/** A session that only connects: "Conectar" to the first card. */
+async function sessaoDeConexao(
+  navegador: Browser,
+  servidor: ServidorDaPercepcao,
+  app: boolean,
+): Promise<number> {
+  const { raiz } = servidor;
+  const { contexto, pagina, cdp, erros } = await abrir(
+    navegador,
+    app ? `${raiz}app/` : `${raiz}bancada/lista.html`,
+  );
+  try {
+    const { primeiro } = await conectar(pagina, app, raiz, cdp);
+    if (erros.length) throw new Error(`erros na página: ${erros.join('; ')}`);
+    return primeiro;
+  } finally {
+    await contexto.close();
+  }
 }
 
 async function tecla(pagina: Page, t: string, texto: string, esperado: string[]): Promise<Tecla> {
@@ -493,6 +520,18 @@ async function principal(): Promise<void> {
             de[app ? 'app' : 'simples'].push(s);
           }
         }
+        const conexoes: Record<'app' | 'simples', number[]> = { app: [], simples: [] };
+        for (let r = 0; r < CONEXOES; r++) {
+          for (const app of r % 2 === 0 ? [false, true] : [true, false]) {
+            servidor.lista = corpo;
+            const ms = await comPrazo(
+              SESSAO_MS,
+              `conexão ${app ? 'do app' : 'simples'}, ${mil(n)}`,
+              () => sessaoDeConexao(navegador!, servidor!, app),
+            );
+            conexoes[app ? 'app' : 'simples'].push(ms);
+          }
+        }
         const N = mil(n);
         const todas = (ss: Sessao[], f: (t: Tecla) => number) => ss.flatMap((s) => s.teclas.map(f));
         const porSessao = (ss: Sessao[], f: (t: Tecla) => number) =>
@@ -533,7 +572,13 @@ async function principal(): Promise<void> {
           { node: '≤ 1.5' },
         );
         const de2 = (f: (s: Sessao) => number) => [de.app.map(f), de.simples.map(f)] as const;
-        par(`"Conectar" to first card, ${N}`, 'ms', ...de2((s) => s.primeiro), '≤ 1.5');
+        par(
+          `"Conectar" to first card, ${N}`,
+          'ms',
+          [...de.app.map((s) => s.primeiro), ...conexoes.app],
+          [...de.simples.map((s) => s.primeiro), ...conexoes.simples],
+          '≤ 1.5',
+        );
         par(`"Conectar" to list settled (2.4 s still), ${N}`, 'ms', ...de2((s) => s.assentado));
         par(
           `"${PALAVRA}" at a key per 200 ms, last key to painted list, ${N}`,
