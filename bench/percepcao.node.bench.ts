@@ -249,24 +249,51 @@ async function conectar(pagina: Page, app: boolean, raiz: string, cdp: CDPSessio
   return r;
 }
 
+/** The app or the plain page, opened and connected; the caller closes its context. */
+async function abrirEConectar(navegador: Browser, servidor: ServidorDaPercepcao, app: boolean) {
+  const { raiz } = servidor;
+  const aberta = await abrir(navegador, app ? `${raiz}app/` : `${raiz}bancada/lista.html`);
+  try {
+    return { ...aberta, conexao: await conectar(aberta.pagina, app, raiz, aberta.cdp) };
+  } catch (erro) {
+    await aberta.contexto.close();
+    throw erro;
+  }
+}
+
 /** A session that only connects: "Conectar" to the first card. */
 async function sessaoDeConexao(
   navegador: Browser,
   servidor: ServidorDaPercepcao,
   app: boolean,
 ): Promise<number> {
-  const { raiz } = servidor;
-  const { contexto, pagina, cdp, erros } = await abrir(
-    navegador,
-    app ? `${raiz}app/` : `${raiz}bancada/lista.html`,
-  );
+  const { contexto, erros, conexao } = await abrirEConectar(navegador, servidor, app);
   try {
-    const { primeiro } = await conectar(pagina, app, raiz, cdp);
     if (erros.length) throw new Error(`erros na página: ${erros.join('; ')}`);
-    return primeiro;
+    return conexao.primeiro;
   } finally {
     await contexto.close();
   }
+}
+
+/**
+ * Rounds of a session on each side. Who goes first alternates, so that a
+ * drift of the machine weighs on both.
+ */
+async function porLado<T>(
+  rodadas: number,
+  oAppPrimeiro: boolean,
+  oQue: string,
+  sessao: (app: boolean) => Promise<T>,
+): Promise<Record<'app' | 'simples', T[]>> {
+  const de: Record<'app' | 'simples', T[]> = { app: [], simples: [] };
+  for (let r = 0; r < rodadas; r++) {
+    for (const app of (r % 2 === 0) === oAppPrimeiro ? [true, false] : [false, true]) {
+      const lado = app ? 'app' : 'simples';
+      de[lado].push(await comPrazo(SESSAO_MS, `${oQue}, ${lado}`, () => sessao(app)));
+    }
+  }
+  return de;
 }
 
 async function tecla(pagina: Page, t: string, texto: string, esperado: string[]): Promise<Tecla> {
@@ -285,14 +312,14 @@ async function sessaoDaLista(
   app: boolean,
   esperado: Record<string, string[]>,
 ): Promise<Sessao> {
-  const { raiz } = servidor;
-  const { contexto, pagina, cdp, erros } = await abrir(
-    navegador,
-    app ? `${raiz}app/` : `${raiz}bancada/lista.html`,
-  );
+  const {
+    contexto,
+    pagina,
+    cdp,
+    erros,
+    conexao: c,
+  } = await abrirEConectar(navegador, servidor, app);
   try {
-    const c = await conectar(pagina, app, raiz, cdp);
-
     await pagina.evaluate('window.__percepcao.arrasto()');
     await cdp.send('Input.synthesizeScrollGesture', {
       x: TELA.width / 2,
@@ -507,31 +534,14 @@ async function principal(): Promise<void> {
       for (const n of TAMANHOS) {
         const corpo = respostaDaLista(desenhosRealistas(n));
         const esperado = linhasEsperadas(n);
-        const de: Record<'app' | 'simples', Sessao[]> = { app: [], simples: [] };
-        for (let r = 0; r < RODADAS; r++) {
-          // Who goes first alternates, so that a drift of the machine weighs on both.
-          for (const app of r % 2 === 0 ? [true, false] : [false, true]) {
-            servidor.lista = corpo;
-            const s = await comPrazo(
-              SESSAO_MS,
-              `sessão ${app ? 'do app' : 'simples'}, ${mil(n)}`,
-              () => sessaoDaLista(navegador!, servidor!, app, esperado),
-            );
-            de[app ? 'app' : 'simples'].push(s);
-          }
-        }
-        const conexoes: Record<'app' | 'simples', number[]> = { app: [], simples: [] };
-        for (let r = 0; r < CONEXOES; r++) {
-          for (const app of r % 2 === 0 ? [false, true] : [true, false]) {
-            servidor.lista = corpo;
-            const ms = await comPrazo(
-              SESSAO_MS,
-              `conexão ${app ? 'do app' : 'simples'}, ${mil(n)}`,
-              () => sessaoDeConexao(navegador!, servidor!, app),
-            );
-            conexoes[app ? 'app' : 'simples'].push(ms);
-          }
-        }
+        const de = await porLado(RODADAS, true, `sessão, ${mil(n)}`, (app) => {
+          servidor!.lista = corpo;
+          return sessaoDaLista(navegador!, servidor!, app, esperado);
+        });
+        const conexoes = await porLado(CONEXOES, false, `conexão, ${mil(n)}`, (app) => {
+          servidor!.lista = corpo;
+          return sessaoDeConexao(navegador!, servidor!, app);
+        });
         const N = mil(n);
         const todas = (ss: Sessao[], f: (t: Tecla) => number) => ss.flatMap((s) => s.teclas.map(f));
         const porSessao = (ss: Sessao[], f: (t: Tecla) => number) =>
