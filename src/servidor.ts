@@ -295,13 +295,13 @@ async function lerCorpo(
  * answer is ignored.
  *
  * Given `statusDoCorpo`, an answer of another status comes back without its
- * body, which is not waited for.
+ * body (null), which is not waited for.
  */
 async function buscar(
   endereco: Endereco,
   ms: number,
   statusDoCorpo?: number,
-): Promise<{ status: number; corpo: Uint8Array }> {
+): Promise<{ status: number; corpo: Uint8Array | null }> {
   const controlador = new AbortController();
   let leitor: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let relogio: ReturnType<typeof setTimeout> | undefined;
@@ -333,7 +333,7 @@ async function buscar(
       }
       if (statusDoCorpo !== undefined && resposta.status !== statusDoCorpo) {
         void resposta.body?.cancel().catch(() => {});
-        return { status: resposta.status, corpo: new Uint8Array(0) };
+        return { status: resposta.status, corpo: null };
       }
       const corpo = await lerCorpo(resposta, (l) => (leitor = l));
       return { status: resposta.status, corpo };
@@ -409,7 +409,7 @@ export class Servidor {
    * cannot be a list fails without its body being read.
    */
   private async lerDesenhos(soOSucesso: boolean): Promise<Desenho[]> {
-    let resposta: { status: number; corpo: Uint8Array };
+    let resposta: { status: number; corpo: Uint8Array | null };
     try {
       resposta = await buscar(this.api(), limiteMs, soOSucesso ? 200 : undefined);
     } catch (erro) {
@@ -419,10 +419,11 @@ export class Servidor {
           `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
     }
-    if (soOSucesso && resposta.status !== 200) throw new FalhaDeFormato('não é a lista');
+    const { corpo } = resposta;
+    if (corpo === null) throw new FalhaDeFormato('não é a lista');
     let texto: string;
     try {
-      texto = await decodificar(resposta.corpo);
+      texto = await decodificar(corpo);
     } catch {
       throw new ErroServidor(NAO_E_QUORVIA);
     }

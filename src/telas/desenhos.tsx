@@ -331,6 +331,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
 }
 
 const nada = () => {};
+const BUSCA_DO_ENSAIO: Busca = { aoBuscar: nada, semDesenhos: false, aoAbrirIfc: nada };
 
 /**
  * The list's screen as the hand-off first draws it (the bar, the field and
@@ -341,14 +342,10 @@ const nada = () => {};
  */
 export function EnsaioDaLista() {
   const [linhas] = useState(() => {
-    const desenhos = lerTextoDaResposta(200, ENSAIO);
+    const desenhos = lerTextoDaResposta(200, textoDoEnsaio());
     return new Linhas(gruposDaBusca(indexar(desenhos), ''));
   });
   const [chaveDaLinha] = useState(() => chaveDaLinhaCom(chavesPorIdentidade()));
-  const busca = useMemo<Busca>(
-    () => ({ aoBuscar: nada, semDesenhos: false, aoAbrirIfc: nada }),
-    [],
-  );
   return (
     <View style={estilos.tela}>
       <BarraDeDesenhos
@@ -359,7 +356,7 @@ export function EnsaioDaLista() {
         aoTrocarServidor={nada}
         aoAtualizar={nada}
       />
-      <BuscaDaLista.Provider value={busca}>
+      <BuscaDaLista.Provider value={BUSCA_DO_ENSAIO}>
         <RolagemDeLinhas
           testID="ensaio-da-lista"
           linhas={linhas}
@@ -375,18 +372,21 @@ export function EnsaioDaLista() {
   );
 }
 
-const ENSAIO = JSON.stringify({
-  sistema: 'quorvia',
-  desenhos: Array.from({ length: 12 }, (_, i) => ({
-    modelo: `Ensaio ${i}`,
-    projeto: i % 3 === 0 ? 'Projeto' : '',
-    cliente: `Cliente ${i % 2}`,
-    obra: 'Obra',
-    pecas: 1200 + i,
-    medidas: 600,
-    instaladas: 12,
-  })),
-});
+/** A server's answer of a few drawings, in two groups, with and without a project. */
+function textoDoEnsaio(): string {
+  return JSON.stringify({
+    sistema: 'quorvia',
+    desenhos: Array.from({ length: 12 }, (_, i) => ({
+      modelo: `Ensaio ${i}`,
+      projeto: i % 3 === 0 ? 'Projeto' : '',
+      cliente: `Cliente ${i % 2}`,
+      obra: 'Obra',
+      pecas: 1200 + i,
+      medidas: 600,
+      instaladas: 12,
+    })),
+  });
+}
 
 const estilos = StyleSheet.create({
   tela: { flex: 1 },
