@@ -193,9 +193,12 @@ describe("the viewer's frame", () => {
     await pagina.getByText('Torre A', { exact: true }).first().click();
     const quadro = await quadroDoVisualizador(pagina);
     const primeiro = pagina.waitForEvent('download');
+    // Listened for before the frame is sent there: on a busy machine the
+    // request can leave before a listener set up afterwards.
+    const pedido = pagina.waitForRequest('**/visualizador/anexo.txt');
     // A page of the origin, which the policy lets the frame load, that answers with a file.
     await quadro.evaluate(`location.href = 'anexo.txt'`);
-    await pagina.waitForRequest('**/visualizador/anexo.txt');
+    await pedido;
     await quadro.click('#enviar-arquivo');
     expect((await primeiro).suggestedFilename()).toBe('lista.csv');
     await pagina.context().close();
