@@ -64,6 +64,66 @@ describe('nomeSeguro', () => {
   ])('%j → %j', (proposto, esperado) => {
     expect(nomeSeguro(proposto)).toBe(esperado);
   });
+
+  // The phones' file systems refuse a name of more than 255 bytes of UTF-8.
+  const e = 'e\u0301';
+  const familia = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}';
+  it.each([
+    ['ASCII', 'a'.repeat(300) + '.pdf', 'a'.repeat(251) + '.pdf'],
+    ['two-byte letters', 'é'.repeat(200) + '.pdf', 'é'.repeat(125) + '.pdf'],
+    ['surrogate pairs', '\u{1F4D0}'.repeat(100) + '.txt', '\u{1F4D0}'.repeat(62) + '.txt'],
+    ['letters with a combining accent', e.repeat(100) + '.pdf', e.repeat(83) + '.pdf'],
+    ['joined emoji', familia.repeat(20) + '.png', familia.repeat(13) + '.png'],
+    ['no extension', 'x'.repeat(300), 'x'.repeat(255)],
+    ['a dot far from the end', 'a.' + 'b'.repeat(300), 'a.' + 'b'.repeat(253)],
+    [
+      'a space where the cut falls',
+      'a'.repeat(250) + ' ' + 'b'.repeat(9) + '.dwg',
+      'a'.repeat(250) + '.dwg',
+    ],
+    ['one letter with more marks than fit', 'a' + '\u0301'.repeat(200) + '.pdf', 'arquivo.pdf'],
+    ['exactly 255 bytes', 'ç'.repeat(125) + '.pdf', 'ç'.repeat(125) + '.pdf'],
+  ])('cuts a long name (%s) to 255 bytes, keeping any extension', (_, proposto, esperado) => {
+    expect(nomeSeguro(proposto)).toBe(esperado);
+  });
+
+  it('cuts any name to at most 255 bytes between whole characters', () => {
+    const segmentos = (t: string) =>
+      Array.from(
+        new Intl.Segmenter('pt', { granularity: 'grapheme' }).segment(t),
+        (s) => s.segment,
+      );
+    const parte = fc.constantFrom(
+      'a',
+      ' ',
+      '.',
+      'é',
+      e,
+      'e\u0301\u0302',
+      '\u{1F4D0}',
+      familia,
+      '図',
+    );
+    const nome = fc
+      .array(parte, { minLength: 20, maxLength: 200, size: 'max' })
+      .map((p) => p.join(''));
+    fc.assert(
+      fc.property(nome, (proposto) => {
+        const seguro = nomeSeguro(proposto);
+        expect(Buffer.byteLength(seguro)).toBeLessThanOrEqual(255);
+        const limpo = proposto.trim();
+        if (Buffer.byteLength(limpo) <= 255) return;
+        const ponto = seguro.lastIndexOf('.');
+        const raiz =
+          ponto > 0 && limpo.endsWith(seguro.slice(ponto)) ? seguro.slice(0, ponto) : seguro;
+        // The kept start is made of the name's own characters, whole.
+        if (raiz !== 'arquivo') {
+          expect(segmentos(limpo).slice(0, segmentos(raiz).length)).toEqual(segmentos(raiz));
+        }
+      }),
+      { seed: 20270104, numRuns: 500 },
+    );
+  });
 });
 
 describe('salvarTemporario', () => {
@@ -273,10 +333,32 @@ describe('baixarDoServidor', () => {
     ).toBe('foto-57.jpg');
   });
 
-  it('fails on a malformed extended name with the decoder text, writing nothing', async () => {
-    servir('/ruim', 200, { 'Content-Disposition': "attachment; filename*=UTF-8''%C3%28.pdf" }, 'x');
-    await expect(baixarDoServidor(endereco('/ruim'))).rejects.toThrow(URIError);
-    expect(conteudoDaPasta()).toEqual([]);
+  it.each([
+    ['the default name', "attachment; filename*=UTF-8''%C3%28.pdf", 'padrao.bin'],
+    [
+      'a truncated escape: the default name',
+      "attachment; filename*=UTF-8''rel%E2%82.pdf",
+      'padrao.bin',
+    ],
+    [
+      'the quoted name beside it',
+      'attachment; filename="reserva.pdf"; filename*=UTF-8\'\'%FF.pdf',
+      'reserva.pdf',
+    ],
+  ])('saves a file whose extended name does not decode under %s', async (_, disposicao, nome) => {
+    servir('/ruim', 200, { 'Content-Disposition': disposicao }, 'x');
+    const arquivo = await baixarDoServidor(endereco('/ruim'), { nomePadrao: 'padrao.bin' });
+    expect(arquivo.name).toBe(nome);
+    expect(conteudoDaPasta()).toEqual([nome]);
+  });
+
+  it('saves a file whose name is longer than the file system takes', async () => {
+    const longo = encodeURIComponent('Relatório de montagem '.repeat(15) + 'final.pdf');
+    servir('/longo', 200, { 'Content-Disposition': `attachment; filename*=UTF-8''${longo}` }, 'x');
+    const arquivo = await baixarDoServidor(endereco('/longo'));
+    expect(Buffer.byteLength(arquivo.name)).toBeLessThanOrEqual(255);
+    expect(arquivo.name).toMatch(/^Relatório de montagem .*\.pdf$/);
+    expect(conteudoDaPasta()).toEqual([arquivo.name]);
   });
 
   it.each([204, 206, 404, 500])('refuses a %i answer and writes no file', async (status) => {

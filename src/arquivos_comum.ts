@@ -4,6 +4,7 @@ import mime from 'mime';
 
 import type { Endereco } from './endereco';
 import { Falha } from './falha';
+import { inicioEmUtf8, tamanhoEmUtf8 } from './texto';
 
 export const NOME_PADRAO = 'arquivo';
 
@@ -15,12 +16,32 @@ const PROIBIDOS = /[\\/:*?"<>|\u0000-\u001f]+/g;
 const NOME_ESTENDIDO = /filename\*=UTF-8''([^;]+)/i;
 const NOME_ENTRE_ASPAS = /filename="([^"]+)"/i;
 
+/** The phones' file systems take a name of at most this many bytes of UTF-8. */
+export const LIMITE_DO_NOME = 255;
+/** The longest extension kept whole when a name is cut: any in common use is far shorter. */
+const LIMITE_DA_EXTENSAO = 32;
+
 /** A name fit for a file in the temporary folder; never empty. */
 export function nomeSeguro(nome: string): string {
   const limpo = nome.replace(PROIBIDOS, '-').trim();
   // "." and ".." would name the folder itself or its parent.
   if (limpo === '' || /^\.+$/.test(limpo)) return NOME_PADRAO;
-  return limpo;
+  return tamanhoEmUtf8(limpo) <= LIMITE_DO_NOME ? limpo : nomeCortado(limpo);
+}
+
+/**
+ * A name too long for the file system, cut before its extension (which
+ * says what the file is, and how the share sheet types it) at a boundary
+ * between characters.
+ */
+function nomeCortado(nome: string): string {
+  const ponto = nome.lastIndexOf('.');
+  const extensao =
+    ponto > 0 && tamanhoEmUtf8(nome.slice(ponto)) <= LIMITE_DA_EXTENSAO ? nome.slice(ponto) : '';
+  const raiz = nome.slice(0, nome.length - extensao.length);
+  const cortada = inicioEmUtf8(raiz, LIMITE_DO_NOME - tamanhoEmUtf8(extensao)).trimEnd();
+  // A first letter with more marks than the whole limit leaves nothing to keep.
+  return (cortada === '' ? NOME_PADRAO : cortada) + extensao;
 }
 
 /** A hidden, random name for a file of the app's own, apart from the files that it saves. */
@@ -31,7 +52,15 @@ export function nomeProprio(prefixo: string): string {
 /** The name that a Content-Disposition value proposes, or `padrao`. */
 export function nomeDoCabecalho(valor: string, padrao: string): string {
   const estendido = NOME_ESTENDIDO.exec(valor);
-  if (estendido) return decodeURIComponent(estendido[1]!);
+  if (estendido) {
+    try {
+      return decodeURIComponent(estendido[1]!);
+    } catch {
+      // Escapes that are not UTF-8 name nothing: the header is read as if
+      // it did not carry the form (RFC 6266, section 4.3), so that the
+      // file still arrives.
+    }
+  }
   const entreAspas = NOME_ENTRE_ASPAS.exec(valor);
   if (entreAspas) return entreAspas[1]!;
   return padrao;
