@@ -189,22 +189,30 @@ describe('Desenhos', () => {
     expect(screen.queryByText(/Sem resposta/)).toBeNull();
   });
 
-  it('an answer of the wrong shape goes unhandled and the screen keeps what it showed', async () => {
+  it('an answer of the wrong shape goes to the log; with no list yet it ends in the error view', async () => {
     await comRejeicoesCapturadas(async (rejeicoes) => {
       fabrica.corpo = { sistema: 'quorvia' };
       await render(<AppTorvel servidor={servidor()} />);
-      await waitFor(() => expect(rejeicoes).toHaveLength(1));
+      expect(
+        await screen.findByText(
+          'O servidor respondeu, mas não consegui ler a lista de desenhos.',
+          exato,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('carregando')).toBeNull();
+      expect(rejeicoes).toHaveLength(1);
       expect(rejeicoes[0]).toBeInstanceOf(FalhaDeFormato);
-      expect(screen.getByTestId('carregando')).toBeTruthy();
-      await screen.unmount();
-
       fabrica.corpo = null;
-      await abrirLista();
+      await fireEvent.press(screen.getByText('Tentar de novo', exato));
+      await naLista();
+
+      // Once a list was shown it stays, and nothing is said.
       fabrica.corpo = { sistema: 'quorvia', desenhos: [1] };
       await puxar();
       await indicadorParado();
       expect(rejeicoes).toHaveLength(2);
       expect(screen.getByText('P-01')).toBeTruthy();
+      expect(screen.queryByText(/não consegui ler/)).toBeNull();
     });
   });
 

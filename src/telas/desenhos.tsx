@@ -13,7 +13,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos } from '../avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../navegacao';
-import { ErroServidor, lerTextoDaResposta, Servidor, type Desenho } from '../servidor';
+import {
+  ErroServidor,
+  FalhaDeFormato,
+  lerTextoDaResposta,
+  Servidor,
+  type Desenho,
+} from '../servidor';
 import { abrirLeitorQr } from './abrir_leitor_qr';
 import { AcaoAtualizar } from './desenhos_atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './desenhos_busca';
@@ -30,6 +36,8 @@ import {
 } from './desenhos_lista';
 import { Girando } from './girando';
 import { VistaDeErro } from './vista_de_erro';
+
+const LISTA_ILEGIVEL = 'O servidor respondeu, mas não consegui ler a lista de desenhos.';
 
 const chaveDaLinhaCom =
   (chaveDe: (desenho: Desenho) => string) =>
@@ -167,8 +175,16 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
         setErro(null);
       });
     } catch (erro) {
-      if (!(erro instanceof ErroServidor)) throw erro;
-      if (naPilha()) setErro(erro.mensagem);
+      if (erro instanceof ErroServidor) {
+        if (naPilha()) setErro(erro.mensagem);
+        return;
+      }
+      // An answer that cannot be read would leave the loading view turning
+      // for ever, with no word of what happened: it ends in the error view
+      // like any other failed load. It still goes to the log, unhandled,
+      // with what was wrong with it.
+      if (erro instanceof FalhaDeFormato && naPilha()) setErro(LISTA_ILEGIVEL);
+      throw erro;
     } finally {
       if (primeiraLista) primeiraLista.desenhos = null;
     }
