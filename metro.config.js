@@ -1,7 +1,7 @@
 // Expo's Metro settings, with one more kind of asset: the WebAssembly of the
 // browser's QR decoder. Only a web file requires it, so the phone's bundles
 // never hold it. The web build draws its icons from a font of just the icons
-// that the app uses (src/icones_web.ts); the phone keeps the whole font,
+// that the app uses (src/app/icones_web.ts); the phone keeps the whole font,
 // which its bundle carries on the phone itself.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -9,7 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-const ICONES_WEB = path.join(__dirname, 'src', 'icones_web.ts');
+const ICONES_WEB = path.join(__dirname, 'src', 'app', 'icones_web.ts');
 // Each name under which Paper asks for the icon set (its
 // MaterialCommunityIcon.tsx tries them in turn); Expo aliases the last one
 // to @expo/vector-icons, so each would bring the whole font in.

@@ -3,13 +3,13 @@
 // it, against a bare JSON.parse of the same bytes (the lenient decoder and
 // JSON.parse, the least that any reader of bytes does) and against
 // JSON.parse of text already decoded. On Hermes the app has the platform
-// decode through a file of the cache (texto_da_plataforma.ts), whose
+// decode through a file of the cache (src/plataforma/texto.ts), whose
 // stand-in decodes with the phone's TextDecoder (Expo's, in JavaScript)
 // outside the clock; our own strict decoder, its fallback, and the phone's
 // TextDecoder are shown beside it.
-import { lerResposta, lerTextoDaResposta } from '../src/servidor';
-import { decodificarNaPlataforma } from '../src/texto_da_plataforma';
-import { decodificarUtf8 } from '../src/utf8';
+import { lerResposta, lerTextoDaResposta } from '../src/nucleo/servidor';
+import { decodificarNaPlataforma } from '../src/plataforma/texto';
+import { decodificarUtf8 } from '../src/nucleo/utf8';
 
 import { agora, bytesUtf8, falhar, figura, mediana } from './medir';
 

@@ -2,8 +2,8 @@
 // the mean over searches typed from scratch and as a worker types them, and
 // against one bare pass of String.prototype.includes over the same joined,
 // lower-cased texts; the per-load index that keystrokes work from.
-import { Desenho } from '../src/servidor';
-import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
+import { Desenho } from '../src/nucleo/servidor';
+import { gruposDaBusca, indexar } from '../src/telas/desenhos/lista';
 
 import { cronometrar, figura } from './medir';
 

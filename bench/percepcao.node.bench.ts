@@ -44,7 +44,7 @@ import {
   type ServidorDaPercepcao,
 } from '../apoio/percepcao_servidor';
 import { BUILD_WEB } from '../servidor-demo/app_web';
-import { gruposDaBusca, indexar } from '../src/telas/desenhos_lista';
+import { gruposDaBusca, indexar } from '../src/telas/desenhos/lista';
 
 import { falhar, figura, mediana, type Alvo } from './medir';
 

@@ -2,7 +2,7 @@
 // letter at each end, trimmed and turned into a drawing's heading, against one
 // bare pass over its code units. A routine that backtracks over the inner run
 // of blanks takes time quadratic in it and misses by orders of magnitude.
-import { Desenho, Servidor, aparar } from '../src/servidor';
+import { Desenho, Servidor, aparar } from '../src/nucleo/servidor';
 
 import { cronometrar, figura } from './medir';
 

@@ -3,7 +3,7 @@
 // the screen to the hand-over of its file to the share sheet or the print
 // service, and the Base64 of the pieces that carry a chosen file into the
 // page.
-import { compartilhar, imprimirPdf, salvarTemporario } from '../src/arquivos';
+import { compartilhar, imprimirPdf, salvarTemporario } from '../src/plataforma/arquivos';
 import { codificarBase64, decodificarBase64 } from '../src/telas/visualizador/base64';
 import { lerEnvelope, vaiImprimir } from '../src/telas/visualizador/mensagem';
 import { envelopeDoTexto } from '../src/telas/visualizador/protocolo';

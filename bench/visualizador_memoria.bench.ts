@@ -1,7 +1,7 @@
 // The JavaScript heap that a 20 MB file message takes on the phone's engine,
 // from the arrival of its envelope to the hand-over of its file, as a
 // multiple of the envelope's text (which the screen holds meanwhile anyway).
-import { compartilhar, salvarTemporario } from '../src/arquivos';
+import { compartilhar, salvarTemporario } from '../src/plataforma/arquivos';
 import { lerEnvelope } from '../src/telas/visualizador/mensagem';
 import { envelope } from '../src/telas/visualizador/protocolo';
 

@@ -5,6 +5,13 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The shell hands the store to the server client at start; screens tested
+// without the shell get the same store.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../src/nucleo/servidor').definirArmazenamento(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage'),
+);
 
 // The zoomable photo pulls in reanimated, whose worklets have no native side
 // under jest.

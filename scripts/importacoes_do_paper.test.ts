@@ -33,7 +33,7 @@ function transformar(arquivo: string, plataforma: string): string {
 
 describe("Paper's imports", () => {
   it('finds the files that import Paper', () => {
-    expect(importamPaper).toEqual(expect.arrayContaining(['src/main.tsx', 'src/tema.ts']));
+    expect(importamPaper).toEqual(expect.arrayContaining(['src/app/main.tsx', 'src/app/tema.ts']));
   });
 
   it.each(importamPaper)('%s leaves the index out of the web build', (arquivo) => {
@@ -43,6 +43,6 @@ describe("Paper's imports", () => {
   });
 
   it('leaves the phone on the index', () => {
-    expect(transformar('src/main.tsx', 'android')).toMatch(/require\("react-native-paper"\)/);
+    expect(transformar('src/app/main.tsx', 'android')).toMatch(/require\("react-native-paper"\)/);
   });
 });

@@ -30,17 +30,17 @@ describe('the phone and browser builds', () => {
 
   it.each([
     ['src/telas/visualizador/vista.web.tsx', 'allow-scripts allow-same-origin'],
-    ['src/arquivos.web.ts', 'canShare'],
-    ['src/telas/leitor_qr_plataforma.web.ts', 'isSecureContext'],
-    ['src/navegador.web.ts', 'popstate'],
-    ['src/telas/foto_plataforma.web.tsx', 'deltaMode'],
+    ['src/plataforma/arquivos.web.ts', 'canShare'],
+    ['src/telas/leitor/plataforma.web.ts', 'isSecureContext'],
+    ['src/app/navegador.web.ts', 'popstate'],
+    ['src/telas/foto/plataforma.web.tsx', 'deltaMode'],
     ['the QR decoder asset', 'zxing_reader'],
   ])('%s is in the browser build only', (_arquivo, marca) => {
     expect([web.includes(marca), android.includes(marca)]).toEqual([true, false]);
   });
 
   it('keeps the phone files in the phone build only', () => {
-    // src/arquivos.ts: the print dialog's cancel code.
+    // src/plataforma/arquivos.ts: the print dialog's cancel code.
     expect([
       android.includes('ERR_PRINT_INCOMPLETE'),
       web.includes('ERR_PRINT_INCOMPLETE'),

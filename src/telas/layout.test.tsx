@@ -14,10 +14,10 @@ import {
 } from '../../jest/layout-yoga';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
-import { Endereco } from '../endereco';
-import { AppTorvel } from '../main';
-import { aoMudarEstado, Pilha } from '../navegacao';
-import { Servidor } from '../servidor';
+import { Endereco } from '../nucleo/endereco';
+import { AppTorvel } from '../app/main';
+import { aoMudarEstado, Pilha } from '../app/navegacao';
+import { Servidor } from '../nucleo/servidor';
 import { Foto } from './foto';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);

@@ -20,11 +20,11 @@ import { camera } from '../../jest/telas-camera';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { ultimaWebView } from '../../jest/visualizador-webview';
-import { Endereco } from '../endereco';
-import { AppTorvel } from '../main';
-import { aoMudarEstado, Pilha } from '../navegacao';
-import { Servidor } from '../servidor';
-import { LeitorQr } from './leitor_qr';
+import { Endereco } from '../nucleo/endereco';
+import { AppTorvel } from '../app/main';
+import { aoMudarEstado, Pilha } from '../app/navegacao';
+import { Servidor } from '../nucleo/servidor';
+import { LeitorQr } from './leitor';
 import { Visualizador } from './visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);

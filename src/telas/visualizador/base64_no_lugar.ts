@@ -2,7 +2,7 @@
  * Base64 in a longer text, read in place and left for the platform to
  * decode while it writes the file (a file message's "dados").
  */
-import type { EmBase64 } from '../../arquivos_comum';
+import type { EmBase64 } from '../../plataforma/arquivos_comum';
 
 const IGUAL = 61;
 

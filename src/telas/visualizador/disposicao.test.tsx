@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CELULAR, dispor, usarDimensoesDoCelular, type Quadro } from '../../../jest/layout-yoga';
 import { ultimaWebView, webviews } from '../../../jest/visualizador-webview';
-import { Endereco } from '../../endereco';
-import { aoMudarEstado, Pilha } from '../../navegacao';
-import { Servidor } from '../../servidor';
+import { Endereco } from '../../nucleo/endereco';
+import { aoMudarEstado, Pilha } from '../../app/navegacao';
+import { Servidor } from '../../nucleo/servidor';
 import { Visualizador } from './index';
 
 jest.mock('react-native-safe-area-context', () =>

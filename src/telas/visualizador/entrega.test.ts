@@ -1,4 +1,4 @@
-import { textoDaFalha } from '../../falha';
+import { textoDaFalha } from '../../nucleo/falha';
 import { Entregas, JANELA, type FonteDeArquivo } from './entrega';
 import { lerDoApp, scriptDoComando, scriptDoPedaco, type Base64, type DoApp } from './protocolo';
 

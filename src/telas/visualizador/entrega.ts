@@ -5,7 +5,7 @@
  * encodes the one after, and neither side ever holds a file as one giant
  * string.
  */
-import { Falha } from '../../falha';
+import { Falha } from '../../nucleo/falha';
 import { codificarBase64 } from './base64';
 import { pedacos, TAMANHO_DO_PEDACO } from './pedacos';
 import { scriptDoComando, scriptDoPedaco, type Base64 } from './protocolo';

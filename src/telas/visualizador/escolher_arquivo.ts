@@ -7,7 +7,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { FonteDeArquivo } from './entrega';
-import { LARGURA_MAXIMA, nomeDoCaminho, pedeImagem, QUALIDADE } from './regras_do_seletor';
+import { LARGURA_MAXIMA, nomeDoCaminho, pedeImagem, QUALIDADE } from './escolher_arquivo_comum';
 import type { OrigemDaFoto } from './origem_da_foto';
 
 export type Escolhido = { uri: string; nome: string; mime: string };

@@ -2,9 +2,9 @@
 // file chooser (which offers the camera on a phone's browser when the input
 // asks for a capture), files kept in memory as Blobs, and images scaled and
 // compressed as on the phone.
-import { Falha } from '../../falha';
+import { Falha } from '../../nucleo/falha';
 import type { FonteDeArquivo } from './entrega';
-import { LARGURA_MAXIMA, pedeImagem, QUALIDADE } from './regras_do_seletor';
+import { LARGURA_MAXIMA, pedeImagem, QUALIDADE } from './escolher_arquivo_comum';
 import type { Escolhido } from './escolher_arquivo';
 import type { OrigemDaFoto } from './origem_da_foto';
 

@@ -16,14 +16,14 @@ import {
   DadosInvalidos,
   imprimirPdf,
   salvarTemporario,
-} from '../../arquivos';
-import { avisos } from '../../avisos';
-import { Endereco } from '../../endereco';
-import { Falha, textoDaFalha } from '../../falha';
-import { concluir, empurrar, useNaPilha, type TelaProps } from '../../navegacao';
-import { depoisDoHistorico } from '../../navegador';
-import { abrirLeitorQr } from '../abrir_leitor_qr';
-import { VistaDeErro } from '../vista_de_erro';
+} from '../../plataforma/arquivos';
+import { avisos } from '../../app/avisos';
+import { Endereco } from '../../nucleo/endereco';
+import { Falha, textoDaFalha } from '../../nucleo/falha';
+import { concluir, empurrar, useNaPilha, type TelaProps } from '../../app/navegacao';
+import { depoisDoHistorico } from '../../app/navegador';
+import { abrirLeitorQr } from '../leitor/abrir';
+import { VistaDeErro } from '../comum/vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';
 import { vaiImprimir, type MensagemDaPagina } from './mensagem';
 import { FolhaDaOrigem, REMOCAO_FECHA_A_FOLHA, type OrigemDaFoto } from './origem_da_foto';

@@ -10,8 +10,8 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useFundoReservado } from '../../avisos';
-import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
+import { useFundoReservado } from '../../app/avisos';
+import { OpcoesDaOrigem, type OrigemDaFoto } from './origem_da_foto_comum';
 
 export type { OrigemDaFoto };
 

@@ -6,8 +6,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useFundoReservado } from '../../avisos';
-import { OpcoesDaOrigem, type OrigemDaFoto } from './opcoes_da_origem';
+import { useFundoReservado } from '../../app/avisos';
+import { OpcoesDaOrigem, type OrigemDaFoto } from './origem_da_foto_comum';
 
 export type { OrigemDaFoto };
 

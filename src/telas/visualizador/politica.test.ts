@@ -1,4 +1,4 @@
-import { Endereco } from '../../endereco';
+import { Endereco } from '../../nucleo/endereco';
 import { decidirAlvo, decidirNavegacao, naOrigemDoTexto } from './politica';
 
 const base = (t: string) => Endereco.analisar(t)!;

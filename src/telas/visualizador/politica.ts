@@ -2,7 +2,7 @@
  * Where the viewer page may go. The page stays on its server's origin; the
  * server's `api.php` links become native actions instead of pages.
  */
-import { Endereco } from '../../endereco';
+import { Endereco } from '../../nucleo/endereco';
 
 export type Decisao =
   | { tipo: 'permitir' }

@@ -5,7 +5,7 @@
 import { getRandomValues } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 
-import type { Endereco } from '../../endereco';
+import type { Endereco } from '../../nucleo/endereco';
 import { Entregas, type FonteDeArquivo } from './entrega';
 import { naOrigemDoTexto } from './politica';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';

@@ -1,0 +1,622 @@
+// The whole road as a person takes it in a computer's browser: the app's web
+// build (made by `npm run web` before jest runs) served by the demo server at
+// /app/, beside the system's pages, in the machine's own Chromium at a
+// phone's size. Screenshots of every screen go to capturas/web/.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import {
+  abrirNavegador,
+  abrirPagina,
+  capturar,
+  escreverY4m,
+  pixelsDoSvg,
+  quadroDoVisualizador,
+  TELA,
+  violacoesGraves,
+} from '../../apoio/app_web';
+import { BUILD_WEB } from '../../servidor-demo/app_web';
+import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor';
+
+jest.setTimeout(60000);
+
+let demo: ServidorDemo;
+let navegador: Browser;
+let raiz: string;
+/** What a person types on the connection screen: the demo machine's address. */
+let digitado: string;
+
+beforeAll(async () => {
+  if (!existsSync(join(BUILD_WEB, 'index.html'))) {
+    throw new Error('sem o build do app para navegador: rode npm run web');
+  }
+  demo = await iniciarServidorDemo({ visualizador: 'bancada' });
+  raiz = demo.raiz;
+  digitado = new URL(raiz).host;
+  navegador = await abrirNavegador();
+});
+
+afterAll(async () => {
+  await navegador?.close();
+  await demo?.fechar();
+});
+
+function portaFechada(): Promise<number> {
+  return new Promise((pronto) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => pronto(port));
+    });
+  });
+}
+
+async function conectar(pagina: Page): Promise<void> {
+  await pagina.goto(`${raiz}app/`);
+  await pagina.getByTestId('campo-endereco').fill(digitado);
+  await pagina.getByTestId('botao-conectar').click();
+  await pagina.getByText('Torre A').first().waitFor();
+}
+
+async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
+  await pagina.getByText(modelo, { exact: true }).first().click();
+  const quadro = await quadroDoVisualizador(pagina);
+  // The viewer's own address is pushed once navigation has settled, which
+  // can come after the frame: a test that counts history entries waits for it.
+  await pagina.waitForFunction(`location.pathname.endsWith('/desenho')`);
+  return quadro;
+}
+
+/**
+ * The tab's history length once the app has stopped changing it: on a busy
+ * machine the stack's addresses can land a moment after the screen shows.
+ */
+async function historicoAssentado(pagina: Page): Promise<number> {
+  let antes = -1;
+  for (let i = 0; i < 20; i++) {
+    const agora = await pagina.evaluate<number>('history.length');
+    if (agora === antes) return agora;
+    antes = agora;
+    await pagina.waitForTimeout(300);
+  }
+  return antes;
+}
+
+async function semViolacoes(pagina: Page, tela: string): Promise<void> {
+  expect({ tela, violacoes: await violacoesGraves(pagina) }).toEqual({ tela, violacoes: [] });
+}
+
+function bytesDaPagina(quadro: Frame, chave: 'csv' | 'pdf'): Promise<Buffer> {
+  return quadro
+    .evaluate(
+      `JSON.parse(document.getElementById('dados-pagina').textContent)[${JSON.stringify(chave)}]`,
+    )
+    .then((b64) => Buffer.from(b64 as string, 'base64'));
+}
+
+describe('the app in a browser', () => {
+  it('connects from a first run, with the busy state and a failed address on the way', async () => {
+    const { pagina, fora, erros } = await abrirPagina(navegador, raiz);
+    // The list's chunk, known by a text that only the list draws.
+    const pasta = join(BUILD_WEB, '_expo', 'static', 'js', 'web');
+    const chunk = readdirSync(pasta).filter((f) =>
+      readFileSync(join(pasta, f), 'utf8').includes('Trocar de servidor'),
+    );
+    expect(chunk).toHaveLength(1);
+    const doLista = new RegExp(`/${chunk[0]!.replace('.', '\\.')}$`);
+    const scripts: string[] = [];
+    pagina.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await pagina.goto(`${raiz}app/`);
+    await pagina.getByTestId('campo-endereco').waitFor();
+    await capturar(pagina, 'primeira-execucao');
+    await semViolacoes(pagina, 'connection');
+
+    // The list's code waits for the address field, and comes once it is
+    // focused, before anything is typed or tapped.
+    await pagina.waitForTimeout(500);
+    expect(scripts.filter((u) => doLista.test(u))).toEqual([]);
+    const listaPedida = pagina.waitForRequest((r) => doLista.test(r.url()));
+    await pagina.getByTestId('campo-endereco').focus();
+    await listaPedida;
+    // Once it is there, the list's first frame is rehearsed outside the
+    // document: its style sheet is in the page, nothing else of it.
+    await pagina.waitForFunction(`document.querySelector('style[data-folha="desenhos"]') !== null`);
+    expect(await pagina.getByTestId('cartao-desenho').count()).toBe(0);
+
+    const coluna = (await pagina.getByTestId('coluna').boundingBox())!;
+    expect(coluna.width).toBeLessThanOrEqual(420);
+    expect(coluna.x).toBeGreaterThanOrEqual(24);
+    expect(TELA.width - coluna.x - coluna.width).toBeCloseTo(coluna.x, 0);
+
+    // Nothing answers on a port that was just let go: another origin, which
+    // the browser would refuse anyway, and the error says so.
+    const livre = await portaFechada();
+    await pagina.getByTestId('campo-endereco').fill(`127.0.0.1:${livre}`);
+    await pagina.getByTestId('botao-conectar').click();
+    await pagina.getByText(`O navegador recusou o pedido a http://127.0.0.1:${livre}:`).waitFor();
+    await capturar(pagina, 'erro-de-conexao');
+    await semViolacoes(pagina, 'connection error');
+
+    // The drawing list held back, so that the search for the server shows.
+    let soltar!: () => void;
+    const solto = new Promise<void>((pronto) => (soltar = pronto));
+    await pagina.route('**/api.php?*', async (rota) => {
+      await solto;
+      await rota.continue();
+    });
+    await pagina.getByTestId('campo-endereco').fill(digitado);
+    await pagina.getByTestId('botao-conectar').click();
+    await pagina.getByTestId('procurando').waitFor();
+    await capturar(pagina, 'conectando');
+    soltar();
+    await pagina.getByText('Torre A').first().waitFor();
+    // Only the address typed by hand was tried outside the demo server.
+    expect(fora.filter((url) => !url.startsWith(`http://127.0.0.1:${livre}/`))).toEqual([]);
+    expect(erros).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('lists the drawings with their figures and headings, and searches them', async () => {
+    const { pagina } = await abrirPagina(navegador, raiz);
+    await conectar(pagina);
+    await pagina.getByText('Construtora Horizonte — Torre Norte').waitFor();
+    await pagina.getByText('48 peças · 30 medidas (63%) · 12 instaladas').waitFor();
+    await capturar(pagina, 'lista');
+    await semViolacoes(pagina, 'list');
+
+    // The floating button stays clear of the last card once the list is scrolled to its end.
+    await pagina.mouse.move(TELA.width / 2, TELA.height / 2);
+    await pagina.mouse.wheel(0, 20000);
+    await pagina.waitForTimeout(300);
+    const cartoes = await pagina.getByTestId('cartao-desenho').all();
+    const ultimo = (await cartoes[cartoes.length - 1]!.boundingBox())!;
+    const botao = (await pagina.getByTestId('fab-ler-etiqueta').boundingBox())!;
+    expect(botao.y).toBeGreaterThanOrEqual(ultimo.y + ultimo.height);
+
+    const busca = pagina
+      .getByTestId('campo-busca')
+      .locator('input')
+      .or(pagina.getByPlaceholder('Buscar desenho, cliente, obra…'))
+      .first();
+    // A tap on the icon puts the cursor in the field.
+    await pagina.getByRole('button', { name: 'Buscar' }).click();
+    await expect(
+      pagina.evaluate(`document.activeElement.getAttribute('data-testid')`),
+    ).resolves.toBe('campo-busca');
+    await busca.fill('aurora');
+    await expect(pagina.getByText('Torre A').first().isVisible()).resolves.toBe(true);
+    await busca.fill('nada-parecido');
+    await pagina.getByText('Torre A').first().waitFor({ state: 'detached' });
+    await capturar(pagina, 'busca-vazia');
+    await semViolacoes(pagina, 'empty search');
+
+    // Keys faster than the list: it ends on the last text typed, either way.
+    for (let i = 'nada-parecido'.length; i > 0; i--) await pagina.keyboard.press('Backspace');
+    await pagina.getByText('Torre A').first().waitFor();
+    await busca.pressSequentially('nada-parecido');
+    await pagina.getByText('Torre A').first().waitFor({ state: 'detached' });
+    await expect(busca.inputValue()).resolves.toBe('nada-parecido');
+    await pagina.context().close();
+  });
+
+  it('refreshes the list from the app bar, with the spinner while the load runs', async () => {
+    const { pagina, erros } = await abrirPagina(navegador, raiz);
+    // The demo server counts the requests of every test of this file.
+    const anteriores = demo.pedidos.length;
+    const pedidos = () =>
+      demo.pedidos
+        .slice(anteriores)
+        .filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
+    await conectar(pagina);
+    // The connection's request and the list's own first load.
+    for (let i = 0; pedidos() < 2 && i < 100; i++) await pagina.waitForTimeout(50);
+    expect(pedidos()).toBe(2);
+    const botao = pagina.getByTestId('acao-atualizar');
+    // The first load has reached the server but may not have ended: its
+    // spinner is gone once it has.
+    await botao.getByRole('progressbar').waitFor({ state: 'detached' });
+    const antes = pedidos();
+    let soltar!: () => void;
+    const solto = new Promise<void>((pronto) => (soltar = pronto));
+    await pagina.route('**/api.php?*', async (rota) => {
+      await solto;
+      await rota.continue();
+    });
+    const caixa = (await botao.boundingBox())!;
+    expect([caixa.width, caixa.height]).toEqual([48, 48]);
+    await botao.click();
+    await botao.getByRole('progressbar').waitFor();
+    await capturar(pagina, 'lista-atualizando');
+    soltar();
+    await botao.getByRole('progressbar').waitFor({ state: 'detached' });
+    expect(pedidos()).toBe(antes + 1);
+    await pagina.getByText('Torre A').first().waitFor();
+    expect(erros).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('opens a drawing in the viewer and serves the page: files, print, photo, file input, back button', async () => {
+    const { pagina, fora, erros } = await abrirPagina(navegador, raiz);
+    // Printing a PDF frame crashes headless Chromium: the hand-over is
+    // recorded instead, in every frame.
+    await pagina.context().addInitScript({
+      content: `window.print = function () { window.top.__impressoes.push(location.href); };
+        if (window === window.top) window.__impressoes = [];`,
+    });
+    await conectar(pagina);
+    const quadro = await abrirDesenho(pagina);
+    expect(quadro.url()).toBe(`${raiz}visualizador/?modelo=Torre+A`);
+    await pagina.getByTestId('progresso').waitFor({ state: 'detached' });
+    await capturar(pagina, 'visualizador');
+    await semViolacoes(pagina, 'viewer');
+    const caixa = (await pagina.locator('iframe').boundingBox())!;
+    expect([caixa.x, caixa.y, caixa.width, caixa.height]).toEqual([0, 0, TELA.width, TELA.height]);
+
+    // "arquivo": a download under the page's name, with the page's bytes.
+    const [download] = await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.click('#enviar-arquivo'),
+    ]);
+    expect(download.suggestedFilename()).toBe('lista.csv');
+    const csv = await download.createReadStream().then(async (s) => {
+      const partes: Buffer[] = [];
+      for await (const p of s) partes.push(p as Buffer);
+      return Buffer.concat(partes);
+    });
+    expect(csv.equals(await bytesDaPagina(quadro, 'csv'))).toBe(true);
+
+    // A server file link: downloaded with the marker, named by the server.
+    const [doServidor] = await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.getByText('Relatório final (nome em UTF-8)').click(),
+    ]);
+    expect(doServidor.suggestedFilename()).toBe('Relatório final.pdf');
+    expect(
+      demo.pedidos.some((p) => p.endereco.includes('acao=anexo') && p.cabecalhos['x-qo'] === '1'),
+    ).toBe(true);
+
+    // "imprimir" with a PDF: a frame that holds that PDF alone is asked to print.
+    await quadro.click('#imprimir-pdf');
+    await pagina.waitForFunction('window.__impressoes.length > 0');
+    const impresso: { url: string; quadros: number; tipo: string; bytes: number[] } =
+      await pagina.evaluate(`(async () => {
+        const url = window.__impressoes[0];
+        const quadros = [...document.querySelectorAll('iframe')].filter((q) => q.src === url);
+        const blob = await (await fetch(url)).blob();
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        return { url, quadros: quadros.length, tipo: blob.type, bytes: Array.from(bytes) };
+      })()`);
+    expect(impresso.url).toMatch(/^blob:/);
+    expect([impresso.quadros, impresso.tipo]).toEqual([1, 'application/pdf']);
+    expect(Buffer.from(impresso.bytes).equals(await bytesDaPagina(quadro, 'pdf'))).toBe(true);
+
+    // A page file input receives the file chosen in the browser's chooser.
+    const [seletor] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      quadro.click('#documentos'),
+    ]);
+    await seletor.setFiles({
+      name: 'nota.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('peça P-7 conferida\n'),
+    });
+    await quadro.getByText(/^nota\.txt · text\/plain · 20 bytes$/).waitFor();
+
+    // An image input asks where the photo comes from; a wide image reaches
+    // the page scaled to 2400 pixels and compressed as JPEG.
+    const larga = Buffer.from(
+      (
+        (await pagina.evaluate(`(() => {
+          const tela = document.createElement('canvas');
+          tela.width = 3000;
+          tela.height = 200;
+          const g = tela.getContext('2d');
+          g.fillStyle = '#1c6dd0';
+          g.fillRect(0, 0, 3000, 200);
+          return tela.toDataURL('image/png');
+        })()`)) as string
+      ).split(',')[1]!,
+      'base64',
+    );
+    // A notice that comes while the sheet is open (a download's, here)
+    // shows above its rows.
+    await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.getByText('Relatório final (nome em UTF-8)').click(),
+    ]);
+    await quadro.click('#foto');
+    await pagina.getByText('Escolher da galeria').waitFor();
+    const aviso = (await pagina.getByTestId('aviso').boundingBox())!;
+    const primeiraLinha = (await pagina.getByText('Tirar foto').boundingBox())!;
+    expect(aviso.y + aviso.height).toBeLessThanOrEqual(primeiraLinha.y);
+    await capturar(pagina, 'origem-da-foto');
+    await semViolacoes(pagina, 'photo source');
+    const [daGaleria] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      pagina.getByText('Escolher da galeria').click(),
+    ]);
+    await daGaleria.setFiles({ name: 'larga.png', mimeType: 'image/png', buffer: larga });
+    await quadro.getByText(/^larga\.jpg · image\/jpeg · \d+ bytes$/).waitFor();
+    const recebida = await quadro.evaluate(`(async () => {
+      const arquivo = document.getElementById('foto').files[0];
+      const imagem = await createImageBitmap(arquivo);
+      return [imagem.width, imagem.height];
+    })()`);
+    expect(recebida).toEqual([2400, 160]);
+
+    // The back button with a page dialog open closes the dialog, then the viewer.
+    await quadro.click('#abrir-dialogo');
+    await quadro.waitForSelector('dialog[open]');
+    await pagina.goBack();
+    await quadro.waitForSelector('dialog[open]', { state: 'detached' });
+    expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(1);
+
+    // A photo link opens the photo screen; the wheel zooms it.
+    await quadro.click('#link-foto');
+    await pagina.getByText('Foto da anotação').waitFor();
+    const foto = pagina.getByTestId('foto');
+    await foto.waitFor();
+    await pagina.waitForTimeout(300);
+    await capturar(pagina, 'foto');
+    await semViolacoes(pagina, 'photo');
+    const antes = (await foto.boundingBox())!;
+    await pagina.mouse.move(antes.x + antes.width / 2, antes.y + antes.height / 2);
+    await pagina.mouse.wheel(0, -300);
+    await pagina.waitForTimeout(500);
+    const depois = (await foto.boundingBox())!;
+    expect(depois.width).toBeGreaterThan(antes.width * 1.5);
+
+    await pagina.goBack();
+    await pagina.getByText('Foto da anotação').waitFor({ state: 'detached' });
+    await pagina.goBack();
+    await pagina.getByText('Torre A').first().waitFor();
+    expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(0);
+    expect(fora).toEqual([]);
+    expect(erros).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('shows the loading bar along the top edge, and the error view when the page cannot load', async () => {
+    const { pagina } = await abrirPagina(navegador, raiz);
+    await conectar(pagina);
+    let soltar!: () => void;
+    const solto = new Promise<void>((pronto) => (soltar = pronto));
+    await pagina.route('**/visualizador/?modelo=*', async (rota) => {
+      await solto;
+      await rota.continue();
+    });
+    await pagina.getByText('Torre A', { exact: true }).first().click();
+    // The track that a person sees, inside the bar's outer view.
+    const barra = (await pagina.locator('[data-testid="progresso"] > div').first().boundingBox())!;
+    expect([barra.x, barra.y, barra.width, barra.height]).toEqual([0, 0, TELA.width, 3]);
+    await capturar(pagina, 'visualizador-carregando');
+    await semViolacoes(pagina, 'viewer loading');
+    soltar();
+    await quadroDoVisualizador(pagina);
+
+    await pagina.unroute('**/visualizador/?modelo=*');
+    await pagina.route('**/visualizador/?modelo=*', (rota) => rota.abort('connectionrefused'));
+    await pagina.goBack();
+    await pagina.getByText('Torre A', { exact: true }).first().click();
+    await pagina.getByText(/Não consegui abrir o desenho\./).waitFor();
+    await capturar(pagina, 'visualizador-erro');
+    await semViolacoes(pagina, 'viewer error');
+    await pagina.context().close();
+  });
+});
+
+describe("the viewer's frame in a browser", () => {
+  it('puts every main-frame navigation of the page through the policy, with no history of its own', async () => {
+    const { pagina, fora } = await abrirPagina(navegador, raiz);
+    await conectar(pagina);
+    let quadro = await abrirDesenho(pagina);
+
+    // Another site: neither a link nor a change of location leaves the origin.
+    await quadro.click('#link-outra-origem');
+    await quadro.evaluate(`location.href = 'https://example.com/'`);
+    await pagina.waitForTimeout(300);
+    expect(quadro.url()).toBe(`${raiz}visualizador/?modelo=Torre+A`);
+
+    // A page of the system: followed, in place of the current one. Chromium
+    // counts the frame's first document in the tab's history either when it
+    // loads or at the frame's next navigation, whichever the timing gives:
+    // the count is taken after one navigation, and the next adds nothing.
+    const ondeEsta = (final: string) =>
+      pagina.waitForFunction(
+        `document.querySelector('iframe').contentWindow.location.pathname.endsWith(${JSON.stringify(final)})`,
+      );
+    await quadro.click('#link-outra-pagina');
+    await ondeEsta('/celular.php');
+    const historico = await historicoAssentado(pagina);
+    await quadro.evaluate(
+      `location.href = ${JSON.stringify(`${raiz}visualizador/?modelo=Torre+A`)}`,
+    );
+    await ondeEsta('/visualizador/');
+    expect(await historicoAssentado(pagina)).toBe(historico);
+
+    // A window the page opens, and a form it sends, take the same road as links.
+    await pagina.goBack();
+    await pagina.getByText('Torre A', { exact: true }).first().waitFor();
+    quadro = await abrirDesenho(pagina);
+    await quadro.evaluate(`window.open('api.php?acao=foto&id=1', '_blank')`);
+    await pagina.getByText('Foto da anotação').waitFor();
+    await pagina.goBack();
+    await pagina.getByText('Foto da anotação').waitFor({ state: 'detached' });
+    const [anexo] = await Promise.all([
+      pagina.waitForEvent('download'),
+      quadro.evaluate(`(() => {
+        const f = document.createElement('form');
+        f.action = 'api.php';
+        f.innerHTML = '<input name="acao" value="anexo"><input name="id" value="2">';
+        document.body.appendChild(f);
+        f.submit();
+      })()`),
+    ]);
+    expect(anexo.suggestedFilename()).toBe('lista-pecas.csv');
+    expect(fora).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('leaves the viewer for the list on the back button when the browser is slow to take the steps the app asks of it', async () => {
+    const { pagina, fora } = await abrirPagina(navegador, raiz);
+    // While the viewer's page is asked whether it may close, the tab is
+    // stepped forward onto the viewer's entry again: in a busy browser that
+    // step can land more than a second later.
+    await pagina.addInitScript(`(() => {
+      if (window !== top) return;
+      const ir = history.go.bind(history);
+      let atrasar = true;
+      history.go = (passos) => {
+        if (passos !== 1 || !atrasar) return ir(passos);
+        atrasar = false;
+        setTimeout(() => {
+          ir(passos);
+          window.__passoDado = true;
+        }, 1500);
+      };
+    })()`);
+    await conectar(pagina);
+    await abrirDesenho(pagina);
+    await pagina.goBack();
+    await pagina.waitForFunction('window.__passoDado === true');
+    await historicoAssentado(pagina);
+    await pagina.getByText('Torre A', { exact: true }).first().waitFor();
+    expect(await pagina.evaluate('location.pathname')).toBe('/app/desenhos');
+    expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(0);
+    expect(fora).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('shows the error view for a server on another origin, whose page the app cannot reach', async () => {
+    const { pagina } = await abrirPagina(navegador, raiz);
+    // localhost is another origin than 127.0.0.1: the list answers it as a
+    // server that allows the app's origin would.
+    const outra = `localhost:${new URL(raiz).port}`;
+    await pagina.route(`http://${outra}/**`, async (rota) => {
+      const resposta = await rota.fetch();
+      await rota.fulfill({
+        response: resposta,
+        headers: { ...resposta.headers(), 'access-control-allow-origin': '*' },
+      });
+    });
+    await pagina.goto(`${raiz}app/`);
+    await pagina.getByTestId('campo-endereco').fill(outra);
+    await pagina.getByTestId('botao-conectar').click();
+    await pagina.getByText('Torre A', { exact: true }).first().click();
+    await pagina
+      .getByText(
+        `No navegador, o app só abre páginas da própria origem (${raiz.slice(0, -1)}); esta está em http://${outra}.`,
+      )
+      .waitFor();
+    await pagina.getByText('Não consegui abrir o desenho.', { exact: false }).waitFor();
+    // The frame was never sent to the page.
+    expect(await pagina.locator('iframe').getAttribute('src')).toBeNull();
+    await pagina.context().close();
+  });
+});
+
+describe('the QR reader in a browser', () => {
+  let pasta: string;
+  let comCamera: Browser | undefined;
+
+  beforeAll(async () => {
+    pasta = mkdtempSync(join(tmpdir(), 'torvel-camera-'));
+  });
+  afterAll(async () => {
+    await comCamera?.close();
+    rmSync(pasta, { recursive: true, force: true });
+  });
+
+  it('reads a part label that the demo server prints, through the fake camera, and loads the part', async () => {
+    // The label as the demo server prints it on its page for phones.
+    const celular = await (await fetch(`${raiz}visualizador/celular.php?modelo=Torre+A`)).text();
+    const etiqueta = /<div class="qr" data-texto="([^"]+)">(<svg[\s\S]*?<\/svg>)/.exec(celular)!;
+    const link = etiqueta[1]!.replace(/&amp;/g, '&');
+    expect(link).toContain('peca=');
+    const video = join(pasta, 'etiqueta.y4m');
+    escreverY4m(video, await pixelsDoSvg(navegador, etiqueta[2]!, 640, 480), 640, 480);
+
+    comCamera = await abrirNavegador({ camera: video });
+    const { pagina, fora } = await abrirPagina(comCamera, raiz);
+    await conectar(pagina);
+    const quadro = await abrirDesenho(pagina);
+    await quadro.click('#ler-qr');
+    await pagina.getByText('Aponte para o QR code da etiqueta da peça').waitFor();
+    await capturar(pagina, 'leitor');
+    await semViolacoes(pagina, 'reader');
+    const peca = new URL(link).searchParams.get('peca')!;
+    await pagina.waitForFunction(
+      `[...document.querySelectorAll('iframe')].some((q) =>
+        new URL(q.contentWindow.location.href).searchParams.get('peca') === ${JSON.stringify(peca)})`,
+    );
+    expect(fora).toEqual([]);
+    await pagina.context().close();
+  });
+
+  it('turns the camera off when the reader is left before the camera has answered', async () => {
+    const video = join(pasta, 'cinza.y4m');
+    escreverY4m(video, new Uint8Array(64 * 48 * 4).fill(128), 64, 48);
+    const camera = await abrirNavegador({ camera: video });
+    try {
+      const contexto = await camera.newContext({ viewport: TELA });
+      // The camera's answer held until the screen is gone, as on a slow phone
+      // whose back button is quicker than its camera.
+      await contexto.addInitScript({
+        content: `
+          window.__trilhas = [];
+          let soltar;
+          const solta = new Promise((r) => (soltar = r));
+          window.__soltarCamera = soltar;
+          const pedir = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+          navigator.mediaDevices.getUserMedia = async (...pedido) => {
+            window.__pedida = true;
+            const fluxo = await pedir(...pedido);
+            await solta;
+            window.__trilhas.push(...fluxo.getTracks());
+            return fluxo;
+          };`,
+      });
+      const pagina = await contexto.newPage();
+      await conectar(pagina);
+      await pagina.getByTestId('fab-ler-etiqueta').click();
+      await pagina.waitForFunction('window.__pedida');
+      await pagina.goBack();
+      await pagina
+        .getByText('Aponte para o QR code da etiqueta da peça')
+        .waitFor({ state: 'detached' });
+      await pagina.evaluate('window.__soltarCamera()');
+      const paradas = `window.__trilhas.length > 0 && window.__trilhas.every((t) => t.readyState === 'ended')`;
+      await pagina.waitForFunction(paradas, undefined, { timeout: 3000 }).catch(() => {});
+      await expect(pagina.evaluate('window.__trilhas.map((t) => t.readyState)')).resolves.toEqual([
+        'ended',
+      ]);
+    } finally {
+      await camera.close();
+    }
+  });
+
+  it('says that a page that is not secure has no camera', async () => {
+    // A name other than localhost over plain http: not a secure context.
+    const outro = await abrirNavegador({
+      args: ['--host-resolver-rules=MAP torvel.test 127.0.0.1'],
+    });
+    try {
+      const pagina = await outro.newPage({ viewport: TELA });
+      const porta = new URL(raiz).port;
+      await pagina.goto(`http://torvel.test:${porta}/app/`);
+      await pagina.getByTestId('botao-ler-qr').click();
+      await pagina
+        .getByText(
+          'Não consegui usar a câmera: o navegador só libera a câmera em páginas seguras (https ou localhost).',
+          { exact: false },
+        )
+        .waitFor();
+    } finally {
+      await outro.close();
+    }
+  });
+});

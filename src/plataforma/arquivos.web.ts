@@ -1,0 +1,144 @@
+// The file helpers in a browser. A saved file is the bytes in memory under
+// their name (a File, which is a Blob): nothing is written to a disk, so
+// nothing can be left half-written. Sharing goes through the browser's share
+// sheet where the page may use it, and is otherwise a download; printing
+// hands the browser a frame that holds only the PDF.
+import {
+  DadosInvalidos,
+  lerDoServidor,
+  nomeSeguro,
+  tipoPeloNome,
+  type EmBase64,
+  type ModuloDeArquivos,
+} from './arquivos_comum';
+import type { Endereco } from '../nucleo/endereco';
+
+export { DadosInvalidos, nomeSeguro };
+
+function comoBlob(conteudo: Uint8Array | EmBase64): BlobPart {
+  if ('pedaco' in conteudo) return comoBlob(bytesDoBase64(conteudo));
+  // lib.dom takes only views of a plain ArrayBuffer; the bytes are one.
+  return conteudo as Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * A page's Base64 decoded by the browser, piece by piece, once it is
+ * checked: `atob` would take white space and missing padding.
+ */
+function bytesDoBase64(texto: EmBase64): Uint8Array {
+  if (!texto.valido()) throw new DadosInvalidos();
+  const conteudo = texto.paraOPadrao() ?? texto;
+  const partes: string[] = [];
+  let total = 0;
+  for (let k = 0; k < conteudo.pedacos; k++) {
+    partes.push(atob(conteudo.pedaco(k)));
+    total += partes[k]!.length;
+  }
+  const bytes = new Uint8Array(total);
+  let j = 0;
+  for (const parte of partes)
+    for (let i = 0; i < parte.length; i++) bytes[j++] = parte.charCodeAt(i);
+  return bytes;
+}
+
+export async function baixarDoServidor(
+  endereco: Endereco,
+  opcoes: { nomePadrao?: string } = {},
+): Promise<File> {
+  const { nome, bytes } = await lerDoServidor(endereco, opcoes.nomePadrao);
+  return salvarTemporario(nome, bytes);
+}
+
+export async function salvarTemporario(
+  nome: string,
+  conteudo: Uint8Array | EmBase64,
+): Promise<File> {
+  const seguro = nomeSeguro(nome);
+  return new File([comoBlob(conteudo)], seguro, { type: tipoPeloNome(seguro) });
+}
+
+/** Hands the file to the browser as a download under its name. */
+function baixarNoNavegador(arquivo: File): void {
+  const url = URL.createObjectURL(arquivo);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = arquivo.name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes long before this.
+  setTimeout(() => URL.revokeObjectURL(url), 60000);
+}
+
+export async function compartilhar(
+  arquivo: File,
+  opcoes: { mime?: string | null } = {},
+): Promise<void> {
+  const envio = new File([arquivo], arquivo.name, {
+    type: opcoes.mime ?? tipoPeloNome(arquivo.name),
+  });
+  // The share sheet exists only in secure contexts, and only where the
+  // browser can share files.
+  if (navigator.canShare?.({ files: [envio] })) {
+    try {
+      await navigator.share({ files: [envio], title: arquivo.name });
+      return;
+    } catch (erro) {
+      // Dismissed: done. Refused (the click that asked is too long ago, or
+      // the platform cannot): the download stands in.
+      if ((erro as { name?: unknown } | null)?.name === 'AbortError') return;
+    }
+  }
+  baixarNoNavegador(envio);
+}
+
+let ultimaImpressao: { quadro: HTMLIFrameElement; url: string } | null = null;
+
+function largarImpressao(): void {
+  if (!ultimaImpressao) return;
+  ultimaImpressao.quadro.remove();
+  URL.revokeObjectURL(ultimaImpressao.url);
+  ultimaImpressao = null;
+}
+
+/**
+ * Prints the PDF through a frame that holds nothing else, so that the
+ * browser prints the document and not the app. The frame stays until the
+ * next print (the print preview reads from it while it is open).
+ */
+export async function imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void> {
+  largarImpressao();
+  const pdf = new File([comoBlob(conteudo)], nomeSeguro(nome), { type: 'application/pdf' });
+  const url = URL.createObjectURL(pdf);
+  const quadro = document.createElement('iframe');
+  quadro.title = pdf.name;
+  quadro.setAttribute('aria-hidden', 'true');
+  quadro.tabIndex = -1;
+  // Out of sight but laid out: a frame that is not drawn is not printed.
+  quadro.style.cssText =
+    'position:fixed;left:0;bottom:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+  ultimaImpressao = { quadro, url };
+  await new Promise<void>((pronto, falhou) => {
+    quadro.addEventListener('load', () => {
+      try {
+        quadro.contentWindow!.focus();
+        quadro.contentWindow!.print();
+        pronto();
+      } catch (erro) {
+        falhou(erro);
+      }
+    });
+    quadro.src = url;
+    document.body.appendChild(quadro);
+  });
+}
+
+// Both builds give the screens one interface.
+export const interfaceDaWeb: ModuloDeArquivos<File> = {
+  nomeSeguro,
+  baixarDoServidor,
+  salvarTemporario,
+  compartilhar,
+  imprimirPdf,
+};

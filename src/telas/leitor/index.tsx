@@ -1,0 +1,195 @@
+// Full-screen camera that reads one QR code and closes with its text.
+import { useIsFocused } from '@react-navigation/native';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { concluir, useNaPilha, type TelaProps } from '../../app/navegacao';
+import { ACAO_DA_BARRA } from '../../app/tema';
+import { TITULO_PADRAO } from './abrir';
+import { prepararCamera } from './plataforma';
+
+type TipoDeFalha = 'permissionDenied' | 'unsupported' | 'genericError';
+
+/** The text shown in place of the preview when the camera cannot be used. */
+export function textoDaFalhaDaCamera(tipo: TipoDeFalha, detalhe?: string | null): string {
+  return (
+    'Não consegui usar a câmera: ' +
+    (detalhe ? detalhe : tipo) +
+    '.\nPermita o acesso à câmera nas configurações do celular.'
+  );
+}
+
+/**
+ * Whether the device has a camera to use. expo-camera answers this where its
+ * platform side implements `isAvailableAsync` (the web); on a phone the call
+ * throws its UnavailabilityError, since neither native module defines it
+ * (expo-camera's CameraViewModule.kt and CameraViewModule.swift), and the
+ * camera view reports what it can as a mount failure.
+ */
+async function haCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch (erro) {
+    if ((erro as { code?: unknown } | null)?.code === 'ERR_UNAVAILABLE') return true;
+    throw erro;
+  }
+}
+
+export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
+  const { params } = route;
+  const titulo = params?.titulo ?? TITULO_PADRAO;
+  const naPilha = useNaPilha();
+  const focada = useIsFocused();
+
+  // Set before the screen starts closing, so detections that keep arriving
+  // during the transition are ignored and exactly one text is returned.
+  const _lido = useRef(false);
+  const [permitida, setPermitida] = useState(false);
+  const [falha, setFalha] = useState<string | null>(null);
+  const [ativa, setAtiva] = useState(AppState.currentState !== 'background');
+  const [pronta, setPronta] = useState(false);
+  const [lanterna, setLanterna] = useState(false);
+
+  useEffect(() => {
+    (async () => {
+      const semCamera = prepararCamera();
+      if (semCamera) return setFalha(textoDaFalhaDaCamera('unsupported', semCamera));
+      try {
+        // Asked together, each a trip to the platform; a camera missing
+        // still decides before what the permission's answer says.
+        const permissao = Camera.getCameraPermissionsAsync();
+        permissao.catch(() => undefined);
+        if (!(await haCamera())) {
+          if (naPilha()) setFalha(textoDaFalhaDaCamera('unsupported'));
+          return;
+        }
+        const atual = await permissao;
+        const resposta = atual?.granted ? atual : await Camera.requestCameraPermissionsAsync();
+        if (!naPilha()) return;
+        if (resposta?.granted) setPermitida(true);
+        else setFalha(textoDaFalhaDaCamera('permissionDenied'));
+      } catch (erro) {
+        if (naPilha()) setFalha(textoDaFalhaDaCamera('genericError', (erro as Error)?.message));
+      }
+    })();
+  }, [naPilha]);
+
+  // The camera stops while the app is not active, and the torch with it.
+  useEffect(() => {
+    const assinatura = AppState.addEventListener('change', (estado) => {
+      const agora = estado === 'active';
+      setAtiva(agora);
+      if (!agora) {
+        setPronta(false);
+        setLanterna(false);
+      }
+    });
+    return () => assinatura.remove();
+  }, []);
+
+  const _detectou = useCallback(
+    (deteccao: BarcodeScanningResult) => {
+      if (_lido.current) return;
+      const texto = deteccao.data;
+      if (typeof texto !== 'string' || texto === '') return;
+      _lido.current = true;
+      concluir(nav, route, texto);
+    },
+    [nav, route],
+  );
+
+  const alternarLanterna = () => {
+    if (pronta) setLanterna((acesa) => !acesa);
+  };
+
+  const cameraLigada = permitida && falha === null && ativa && focada;
+
+  return (
+    <View style={estilos.tela}>
+      <StatusBar style="light" />
+      {/* Dark, so that the action in a tooltip is white too: Paper's app bar
+          hands each child a colour, none on a light bar, and the tooltip passes
+          it on over its action's own (react-native-paper's Appbar/utils.ts,
+          Tooltip.tsx). */}
+      <Appbar.Header dark style={estilos.barra}>
+        <Appbar.BackAction
+          testID="voltar"
+          accessibilityLabel="Voltar"
+          color="white"
+          style={ACAO_DA_BARRA}
+          onPress={() => nav.goBack()}
+        />
+        <Appbar.Content title={titulo} color="white" testID="titulo-leitor" />
+        <Tooltip title="Lanterna">
+          <Appbar.Action
+            icon="flashlight"
+            testID="lanterna"
+            color="white"
+            style={ACAO_DA_BARRA}
+            accessibilityLabel="Lanterna"
+            onPress={alternarLanterna}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={estilos.corpo}>
+        {cameraLigada ? (
+          <CameraView
+            testID="camera"
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+            enableTorch={lanterna}
+            onCameraReady={() => setPronta(true)}
+            onMountError={(evento) => {
+              setPronta(false);
+              setFalha(textoDaFalhaDaCamera('genericError', evento?.message));
+            }}
+            onBarcodeScanned={_detectou}
+          />
+        ) : null}
+        {falha !== null ? (
+          <View style={[StyleSheet.absoluteFill, estilos.centro]}>
+            <Text style={estilos.falha}>{falha}</Text>
+          </View>
+        ) : null}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, estilos.centro]}>
+          <View testID="moldura" style={estilos.moldura} />
+        </View>
+        <Text pointerEvents="none" style={estilos.dica}>
+          Aponte para o QR code da etiqueta da peça
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: 'black' },
+  barra: { backgroundColor: 'black' },
+  corpo: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+  centro: { alignItems: 'center', justifyContent: 'center' },
+  falha: { color: 'white', textAlign: 'center', margin: 24 },
+  moldura: {
+    width: 250,
+    height: 250,
+    borderWidth: 3,
+    borderColor: 'white',
+    borderRadius: 18,
+    backgroundColor: 'transparent',
+  },
+  dica: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 48,
+    color: 'white',
+    fontSize: 16,
+    textAlign: 'center',
+    textShadowColor: 'black',
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 0 },
+  },
+});
