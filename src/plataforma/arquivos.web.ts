@@ -15,30 +15,44 @@ import type { Endereco } from '../nucleo/endereco';
 
 export { DadosInvalidos, nomeSeguro };
 
-function comoBlob(conteudo: Uint8Array | EmBase64): BlobPart {
-  if ('pedaco' in conteudo) return comoBlob(bytesDoBase64(conteudo));
+/** The contents as parts of a Blob; Base64 is checked and decoded first, which may take a while. */
+async function comoBlob(conteudo: Uint8Array | EmBase64): Promise<BlobPart[]> {
+  if ('pedaco' in conteudo) return bytesDoBase64(conteudo);
   // lib.dom takes only views of a plain ArrayBuffer; the bytes are one.
-  return conteudo as Uint8Array<ArrayBuffer>;
+  return [conteudo as Uint8Array<ArrayBuffer>];
 }
 
 /**
- * A page's Base64 decoded by the browser, piece by piece, once it is
- * checked: `atob` would take white space and missing padding.
+ * Lets the browser run what waits (input, a frame, the page's own work)
+ * before the next step: a message-channel task, which no clamping delays
+ * as it does nested timers.
  */
-function bytesDoBase64(texto: EmBase64): Uint8Array {
-  if (!texto.valido()) throw new DadosInvalidos();
-  const conteudo = texto.paraOPadrao() ?? texto;
-  const partes: string[] = [];
-  let total = 0;
-  for (let k = 0; k < conteudo.pedacos; k++) {
-    partes.push(atob(conteudo.pedaco(k)));
-    total += partes[k]!.length;
+function cederAVez(): Promise<void> {
+  return new Promise((pronto) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      pronto();
+    };
+    canal.port2.postMessage(null);
+  });
+}
+
+/**
+ * A page's Base64 checked and decoded a piece at a time, each piece in a
+ * task of its own: a file of 30 MB decoded at once held the page for a
+ * quarter of a second, over half a second on a slowed processor.
+ */
+async function bytesDoBase64(texto: EmBase64): Promise<Uint8Array<ArrayBuffer>[]> {
+  const partes: Uint8Array<ArrayBuffer>[] = [];
+  for (let k = 0; k < texto.pedacos; k++) {
+    if (k > 0) await cederAVez();
+    const bytes = texto.bytesDoPedaco(k);
+    if (bytes === null) throw new DadosInvalidos();
+    // lib.dom takes only views of a plain ArrayBuffer; the bytes are one.
+    partes.push(bytes as Uint8Array<ArrayBuffer>);
   }
-  const bytes = new Uint8Array(total);
-  let j = 0;
-  for (const parte of partes)
-    for (let i = 0; i < parte.length; i++) bytes[j++] = parte.charCodeAt(i);
-  return bytes;
+  return partes;
 }
 
 export async function baixarDoServidor(
@@ -54,7 +68,7 @@ export async function salvarTemporario(
   conteudo: Uint8Array | EmBase64,
 ): Promise<File> {
   const seguro = nomeSeguro(nome);
-  return new File([comoBlob(conteudo)], seguro, { type: tipoPeloNome(seguro) });
+  return new File(await comoBlob(conteudo), seguro, { type: tipoPeloNome(seguro) });
 }
 
 /** Hands the file to the browser as a download under its name. */
@@ -108,8 +122,9 @@ function largarImpressao(): void {
  * next print (the print preview reads from it while it is open).
  */
 export async function imprimirPdf(nome: string, conteudo: Uint8Array | EmBase64): Promise<void> {
+  const partes = await comoBlob(conteudo);
   largarImpressao();
-  const pdf = new File([comoBlob(conteudo)], nomeSeguro(nome), { type: 'application/pdf' });
+  const pdf = new File(partes, nomeSeguro(nome), { type: 'application/pdf' });
   const url = URL.createObjectURL(pdf);
   const quadro = document.createElement('iframe');
   quadro.title = pdf.name;

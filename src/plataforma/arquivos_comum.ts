@@ -83,6 +83,11 @@ export type EmBase64 = {
   readonly tamanho: number;
   readonly pedacos: number;
   pedaco(k: number): string;
+  /**
+   * The bytes of piece `k`, checked as a piece of the whole (only the last
+   * may close with "="), or null when it is not valid.
+   */
+  bytesDoPedaco(k: number): Uint8Array | null;
   /** The same in the standard alphabet, or null when it holds no URL-safe letter. */
   paraOPadrao(): EmBase64 | null;
   /** Whether the whole text is valid Base64 (slow on the phone: a full check). */

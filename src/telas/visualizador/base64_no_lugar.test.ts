@@ -59,6 +59,13 @@ describe('lerBase64', () => {
     expect(partes[0]!.length % 4).toBe(0);
     expect(partes.every((p) => PADRAO.test(p))).toBe(true);
     expect(Buffer.concat(partes.map((p) => Buffer.from(p, 'base64'))).equals(bytes)).toBe(true);
+    // Decoded by our own decoder, each piece alone, in either alphabet.
+    for (const t of [lido, padrao]) {
+      expect(Buffer.concat([t.bytesDoPedaco(0)!, t.bytesDoPedaco(1)!]).equals(bytes)).toBe(true);
+    }
+    // Padding is the whole text's end, not a piece's.
+    const cedo = lerBase64(texto.slice(0, PEDACO_BASE64 - 1) + '=' + texto.slice(PEDACO_BASE64))!;
+    expect([cedo.bytesDoPedaco(0), cedo.valido()]).toEqual([null, false]);
   });
 
   it('finds a bad character deep inside a long text', () => {

@@ -3,6 +3,7 @@
  * decode while it writes the file (a file message's "dados").
  */
 import type { EmBase64 } from '../../plataforma/arquivos_comum';
+import { decodificarBase64 } from './base64';
 
 const IGUAL = 61;
 
@@ -60,6 +61,14 @@ export class TextoBase64 implements EmBase64 {
     const a = this.inicio + k * PEDACO_BASE64;
     const parte = this.texto.slice(a, Math.min(this.fim, a + PEDACO_BASE64));
     return this.paraPadrao ? padrao(parte) : parte;
+  }
+
+  /** Piece `k` decoded by our own strict decoder, where no platform decodes it. */
+  bytesDoPedaco(k: number): Uint8Array | null {
+    const parte = this.pedaco(k);
+    // A piece that is not the last is whole groups of four letters.
+    if (k < this.pedacos - 1 && parte.charCodeAt(parte.length - 1) === IGUAL) return null;
+    return decodificarBase64(parte);
   }
 
   /**
