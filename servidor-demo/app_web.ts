@@ -7,25 +7,21 @@ import { join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import mime from 'mime';
+
 export const PASTA_DO_APP = '/app/';
 
 /** Where `npm run web` writes the build. */
 export const BUILD_WEB = resolve(__dirname, '..', 'dist', 'web');
 
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  // The QR reader's decoder; compiled while it streams only with this type.
-  '.wasm': 'application/wasm',
-};
+/**
+ * The type of a file of the build, text in UTF-8 as Metro writes it; the QR
+ * reader's decoder compiles while it streams only as application/wasm.
+ */
+function tipoDe(arquivo: string): string {
+  const tipo = mime.getType(arquivo) ?? 'application/octet-stream';
+  return /^text\/|^application\/json$/.test(tipo) ? `${tipo}; charset=utf-8` : tipo;
+}
 
 const SEM_BUILD = `<!doctype html>
 <html lang="pt-BR">
@@ -190,7 +186,7 @@ export async function atenderApp(
         req,
         res,
         503,
-        { 'Content-Type': TIPOS['.html']!, 'Cache-Control': 'no-store' },
+        { 'Content-Type': tipoDe('index.html'), 'Cache-Control': 'no-store' },
         Buffer.from(SEM_BUILD, 'utf8'),
       );
     }
@@ -207,7 +203,7 @@ export async function atenderApp(
     arquivo.startsWith(join(pasta, '_expo') + sep) ||
     arquivo.startsWith(join(pasta, 'assets') + sep);
   const cabecalhos: Record<string, string> = {
-    'Content-Type': TIPOS[extensao] ?? 'application/octet-stream',
+    'Content-Type': tipoDe(arquivo),
     'Cache-Control': comHash ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
   const versao = await versaoDe(arquivo, `${info.size}:${info.mtimeMs}`);
