@@ -9,7 +9,7 @@ const RAIZ = join(__dirname, '..');
 
 /** What the page gets as `window.torvel`. */
 const ENTRADA = `
-export { DadosInvalidos, imprimirPdf, salvarTemporario } from './plataforma/arquivos.web';
+export { compartilhar, DadosInvalidos, imprimirPdf, salvarTemporario } from './plataforma/arquivos.web';
 export { lerBase64 } from './telas/visualizador/base64_no_lugar';
 `;
 

@@ -71,8 +71,34 @@ export async function salvarTemporario(
   return new File(await comoBlob(conteudo), seguro, { type: tipoPeloNome(seguro) });
 }
 
-/** Hands the file to the browser as a download under its name. */
-function baixarNoNavegador(arquivo: File): void {
+/**
+ * Chromium takes at most 10 downloads a second from one frame and drops
+ * the rest without a word (its throttle on a frame's download requests):
+ * a page that hands over a burst of files would lose all but ten. The
+ * downloads go out at most this many in any second, with room to spare.
+ */
+const DOWNLOADS_POR_SEGUNDO = 8;
+const SEGUNDO_MS = 1000 + 50;
+/** When the last downloads went out, oldest first. */
+const saidas: number[] = [];
+let filaDeDownloads: Promise<void> = Promise.resolve();
+
+/** Hands the file to the browser as a download under its name, in its turn. */
+function baixarNoNavegador(arquivo: File): Promise<void> {
+  const vez = filaDeDownloads.then(async () => {
+    if (saidas.length === DOWNLOADS_POR_SEGUNDO) {
+      const espera = saidas[0]! + SEGUNDO_MS - performance.now();
+      if (espera > 0) await new Promise((pronto) => setTimeout(pronto, espera));
+      saidas.shift();
+    }
+    saidas.push(performance.now());
+    entregarDownload(arquivo);
+  });
+  filaDeDownloads = vez.catch(() => undefined);
+  return vez;
+}
+
+function entregarDownload(arquivo: File): void {
   const url = URL.createObjectURL(arquivo);
   const link = document.createElement('a');
   link.href = url;
@@ -104,7 +130,7 @@ export async function compartilhar(
       if ((erro as { name?: unknown } | null)?.name === 'AbortError') return;
     }
   }
-  baixarNoNavegador(envio);
+  await baixarNoNavegador(envio);
 }
 
 let ultimaImpressao: { quadro: HTMLIFrameElement; url: string } | null = null;

@@ -1,6 +1,7 @@
 // The browser's file helpers in the machine's own Chromium: a page's file
-// of tens of megabytes is checked and decoded without holding the page.
-import type { Browser, Page } from 'playwright-core';
+// of tens of megabytes is checked and decoded without holding the page, and
+// a burst of files all reaches the browser's downloads.
+import type { Browser, Download, Page } from 'playwright-core';
 
 import { fazerBase64, paginaDosArquivos } from '../../apoio/arquivos_web';
 import { abrirChromium } from '../../apoio/chromium';
@@ -80,5 +81,27 @@ describe('a file message in a browser', () => {
     await pagina.evaluate(fazerBase64(2, true) + ';' + mudar);
     const { igual, falha } = await pagina.evaluate<Salvo>(SALVAR);
     expect({ falha, igual }).toEqual({ falha: falhaEsperada, igual: falhaEsperada === null });
+  });
+});
+
+describe('a burst of files in a browser', () => {
+  it('reaches the downloads whole, which the browser caps at ten a second', async () => {
+    const nomes = Array.from({ length: 30 }, (_, i) => `folha-${i}.txt`);
+    const baixados: string[] = [];
+    const aoBaixar = (d: Download) => baixados.push(d.suggestedFilename());
+    pagina.on('download', aoBaixar);
+    try {
+      const salvarECompartilhar = (lista: string[]) =>
+        pagina.evaluate(`Promise.all(${JSON.stringify(lista)}.map((nome) =>
+          torvel.salvarTemporario(nome, new TextEncoder().encode(nome)).then(torvel.compartilhar)))`);
+      await salvarECompartilhar(nomes);
+      // One more once the browser's second is over: when it arrives, the
+      // browser has taken or dropped every one before it.
+      await pagina.waitForTimeout(1100);
+      await Promise.all([pagina.waitForEvent('download'), salvarECompartilhar(['fim.txt'])]);
+      expect(baixados.sort()).toEqual([...nomes, 'fim.txt'].sort());
+    } finally {
+      pagina.off('download', aoBaixar);
+    }
   });
 });
