@@ -137,7 +137,7 @@ describe('the app in a browser', () => {
     const livre = await portaFechada();
     await pagina.getByTestId('campo-endereco').fill(`127.0.0.1:${livre}`);
     await pagina.getByTestId('botao-conectar').click();
-    await pagina.getByText(`O navegador recusou o pedido a http://127.0.0.1:${livre}:`).waitFor();
+    await pagina.getByText(`Não consegui falar com 127.0.0.1:${livre}.`).waitFor();
     await capturar(pagina, 'erro-de-conexao');
     await semViolacoes(pagina, 'connection error');
 

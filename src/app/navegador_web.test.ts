@@ -3,6 +3,7 @@
 // against the demo server: back, forward and reload as a person uses them,
 // a server on another origin, and what the viewer's frame may do by itself.
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -162,18 +163,62 @@ describe('the address of each screen', () => {
   });
 });
 
-describe('a server on another origin', () => {
-  it('is refused by the browser, and the connection screen says so', async () => {
+describe('a server that the browser does not let the app reach', () => {
+  const portaLivre = (): Promise<number> =>
+    new Promise((pronto) => {
+      const s = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as AddressInfo;
+        s.close(() => pronto(port));
+      });
+    });
+
+  // A wrong host, a port where nothing listens and a server that would
+  // answer but is another origin look the same to the page: each is named
+  // as the user typed it, beside the server that the app can use.
+  // What is typed, and how the sentence names it.
+  it.each<[string, () => Promise<[string, string]>]>([
+    [
+      'a wrong host',
+      async () => [
+        'http://ana:senha@servidor-errado.invalid:8080/visualizador/',
+        'servidor-errado.invalid:8080',
+      ],
+    ],
+    [
+      'a port where nothing listens',
+      async () => {
+        const porta = await portaLivre();
+        return [`127.0.0.1:${porta}`, `127.0.0.1:${porta}`];
+      },
+    ],
+    ['a host typed with a space', async () => ['local host:8190', 'local host:8190']],
+    [
+      'the same server under another name',
+      async () => [`HTTP://LocalHost:${new URL(raiz).port}`, `LocalHost:${new URL(raiz).port}`],
+    ],
+  ])('%s: the connection screen says so in plain words', async (_caso, casos) => {
+    const [digitado, visto] = await casos();
     const { pagina } = await abrirPagina(navegador, raiz);
     await pagina.goto(app);
-    // localhost is another origin than 127.0.0.1, on the same server.
-    const outra = `localhost:${new URL(raiz).port}`;
-    await pagina.getByTestId('campo-endereco').fill(outra);
+    await pagina.getByTestId('campo-endereco').fill(digitado);
     await pagina.getByTestId('botao-conectar').click();
     await pagina
       .getByText(
-        `O navegador recusou o pedido a http://${outra}: no navegador, o app só fala com servidores da própria origem (${raiz.slice(0, -1)}).`,
+        `Não consegui falar com ${visto}. No navegador, o app só se conecta ao servidor de onde foi aberto: ${new URL(raiz).host}.`,
+        { exact: true },
       )
+      .waitFor();
+    await pagina.context().close();
+  });
+
+  it("on the app's own origin, a server that does not answer is told as on the phone", async () => {
+    const { pagina } = await abrirPagina(navegador, raiz);
+    await pagina.route('**/api.php?**', (rota) => rota.abort('connectionrefused'));
+    await pagina.goto(app);
+    await pagina.getByTestId('campo-endereco').fill(new URL(raiz).host);
+    await pagina.getByTestId('botao-conectar').click();
+    await pagina
+      .getByText('Sem resposta de 127.0.0.1. O celular está no Wi-Fi da fábrica?', { exact: true })
       .waitFor();
     await pagina.context().close();
   });

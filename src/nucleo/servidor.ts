@@ -427,16 +427,17 @@ export class Servidor {
 
   /**
    * `desenhos`; when only its success matters, an answer whose status
-   * cannot be a list fails without its body being read.
+   * cannot be a list fails without its body being read. `digitado` is what
+   * the user typed, for the browser's sentence of a refusal.
    */
-  private async lerDesenhos(soOSucesso: boolean): Promise<Desenho[]> {
+  private async lerDesenhos(soOSucesso: boolean, digitado?: string): Promise<Desenho[]> {
     let resposta: { status: number; corpo: Uint8Array | null };
     try {
       resposta = await buscar(this.api(), limiteMs, soOSucesso ? 200 : undefined);
     } catch (erro) {
       if (erro instanceof ErroServidor) throw erro;
       throw new ErroServidor(
-        recusaDoNavegador(this.base, erro) ??
+        recusaDoNavegador(this.base, erro, digitado) ??
           `Sem resposta de ${this.base.host}. O celular está no Wi-Fi da fábrica?`,
       );
     }
@@ -473,7 +474,7 @@ export class Servidor {
       // slowly or never would hold back every candidate after it.
       const ultimo = i === candidatos.length - 1;
       try {
-        return { servidor, desenhos: await servidor.lerDesenhos(!ultimo) };
+        return { servidor, desenhos: await servidor.lerDesenhos(!ultimo, texto) };
       } catch (erro) {
         ultima = erro;
       }
