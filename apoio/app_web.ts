@@ -3,7 +3,7 @@
 // axe-core and screenshots.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Frame, Page } from 'playwright-core';
 
 import { abrirChromium } from './chromium';
 
@@ -41,14 +41,30 @@ export async function abrirPagina(navegador: Browser, raiz: string) {
   return { pagina, fora, erros };
 }
 
-/** The viewer's frame, once it shows a page of the system. */
-export async function quadroDoVisualizador(pagina: Page): Promise<Frame> {
-  const alca = await pagina.waitForSelector('iframe[title="Página do sistema"]');
-  const quadro = (await alca.contentFrame())!;
-  await quadro.waitForSelector('#enviar-arquivo');
-  // The app takes each document of the frame in hand a moment after it
-  // commits; what a test does in the page before then escapes the app.
-  await quadro.waitForFunction('window.ReactNativeWebView !== undefined');
+/**
+ * The viewer's frame, once it shows a page of the system: the test bench's
+ * unless `seletor` names something of another page.
+ */
+export async function quadroDoVisualizador(
+  pagina: Page,
+  seletor = '#enviar-arquivo',
+): Promise<Frame> {
+  // Each document that the page is sent to comes in a frame element of its
+  // own, and the one it leaves can still be there for a moment. The app
+  // takes each document in hand a moment after it commits; what a test does
+  // in the page before then escapes the app.
+  const alca = await pagina.waitForFunction(
+    `[...document.querySelectorAll('iframe[title="Página do sistema"]')].find((q) => {
+      try {
+        return q.contentWindow.ReactNativeWebView !== undefined &&
+          q.contentDocument.querySelector(${JSON.stringify(seletor)}) !== null;
+      } catch {
+        return false;
+      }
+    })`,
+  );
+  const quadro = (await (alca as unknown as ElementHandle).contentFrame())!;
+  await quadro.waitForSelector(seletor);
   return quadro;
 }
 

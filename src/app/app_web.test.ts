@@ -415,28 +415,31 @@ describe("the viewer's frame in a browser", () => {
     await conectar(pagina);
     let quadro = await abrirDesenho(pagina);
 
-    // Another site: neither a link nor a change of location leaves the origin.
+    // Another site: neither a link nor a change of location leaves the
+    // origin. The app holds each back as the page starts it, before any
+    // listener that the page adds afterwards sees it.
+    await quadro.evaluate(`window.__vistas = [];
+      navigation.addEventListener('navigate', (e) =>
+        window.__vistas.push([e.destination.url, e.defaultPrevented]));`);
     await quadro.click('#link-outra-origem');
     await quadro.evaluate(`location.href = 'https://example.com/'`);
-    await pagina.waitForTimeout(300);
+    expect(await quadro.evaluate('window.__vistas')).toEqual([
+      ['https://example.com/', true],
+      ['https://example.com/', true],
+    ]);
     expect(quadro.url()).toBe(`${raiz}visualizador/?modelo=Torre+A`);
 
-    // A page of the system: followed, in place of the current one. Chromium
-    // counts the frame's first document in the tab's history either when it
-    // loads or at the frame's next navigation, whichever the timing gives:
-    // the count is taken after one navigation, and the next adds nothing.
-    const ondeEsta = (final: string) =>
-      pagina.waitForFunction(
-        `document.querySelector('iframe').contentWindow.location.pathname.endsWith(${JSON.stringify(final)})`,
-      );
+    // A page of the system: followed, in place of the current one, with no
+    // entry of the tab's history: the back button never walks the page's
+    // own history.
+    const historico = await pagina.evaluate<number>('history.length');
     await quadro.click('#link-outra-pagina');
-    await ondeEsta('/celular.php');
-    const historico = await historicoAssentado(pagina);
+    quadro = await quadroDoVisualizador(pagina, '#qr-servidor');
     await quadro.evaluate(
       `location.href = ${JSON.stringify(`${raiz}visualizador/?modelo=Torre+A`)}`,
     );
-    await ondeEsta('/visualizador/');
-    expect(await historicoAssentado(pagina)).toBe(historico);
+    quadro = await quadroDoVisualizador(pagina);
+    expect(await pagina.evaluate('history.length')).toBe(historico);
 
     // A window the page opens, and a form it sends, take the same road as links.
     await pagina.goBack();

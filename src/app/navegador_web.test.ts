@@ -7,7 +7,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { abrirNavegador, abrirPagina, quadroDoVisualizador } from '../../apoio/app_web';
+import { abrirNavegador, abrirPagina, capturar, quadroDoVisualizador } from '../../apoio/app_web';
 import { BUILD_WEB } from '../../servidor-demo/app_web';
 import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor';
 
@@ -43,8 +43,8 @@ async function abaSoDoApp(): Promise<Page> {
   return pagina;
 }
 
-async function conectar(pagina: Page): Promise<void> {
-  await pagina.getByTestId('campo-endereco').fill(new URL(raiz).host);
+async function conectar(pagina: Page, servidor = raiz): Promise<void> {
+  await pagina.getByTestId('campo-endereco').fill(new URL(servidor).host);
   await pagina.getByTestId('botao-conectar').click();
   await pagina.getByText('Torre A').first().waitFor();
 }
@@ -91,6 +91,112 @@ describe("the browser's back and forward buttons", () => {
     await pagina.goBack();
     await pagina.getByText('Construtora Horizonte — Torre Norte').waitFor();
     expect(await temVisualizador(pagina)).toBe(0);
+    await pagina.context().close();
+  });
+});
+
+describe("the back button over the system's own viewer page", () => {
+  let sistema: ServidorDemo;
+  beforeAll(async () => {
+    sistema = await iniciarServidorDemo();
+  });
+  afterAll(() => sistema?.fechar());
+
+  it('closes what the page has open and leaves the page where it was, after followed links too', async () => {
+    const { pagina, fora, erros } = await abrirPagina(navegador, sistema.raiz);
+    // Every document the frame shows, and every change of its address.
+    const doQuadro: string[] = [];
+    pagina.on('framenavigated', (f) => {
+      if (f !== pagina.mainFrame() && f.url() !== 'about:blank') doQuadro.push(f.url());
+    });
+    await pagina.goto(`${sistema.raiz}app/`);
+    await conectar(pagina, sistema.raiz);
+    await pagina.getByText('Torre A', { exact: true }).first().click();
+    let quadro = await quadroDoVisualizador(pagina, '#fachada');
+    await pagina.waitForURL(`${sistema.raiz}app/desenho?modelo=Torre+A`);
+    const entrada = await pagina.evaluate<number>('navigation.currentEntry.index');
+    const pagina0 = `${sistema.raiz}visualizador/`;
+
+    /** Where the page stands; `mesma` tells that no load has come since it was marked. */
+    const ondeEsta = (q = quadro) =>
+      q.evaluate(`({
+        endereco: location.href,
+        mesma: window.__marcada === true,
+        peca: document.getElementById('peca').textContent,
+        rolagem: scrollY,
+      })`);
+    /**
+     * The back button with something of the page open: the page closes it
+     * (`fechado` tells), and the app steps the tab onto the viewer's entry
+     * again; the page must stand where it stood.
+     */
+    const voltarSobre = async (nome: string, fechado: string, q = quadro) => {
+      await q.evaluate('window.__marcada = true');
+      const antes = await ondeEsta(q);
+      await capturar(pagina, `voltar-${nome}-aberto`);
+      await pagina.goBack();
+      await q.waitForFunction(fechado);
+      await pagina.waitForFunction(`navigation.currentEntry.index === ${entrada}`);
+      await capturar(pagina, `voltar-${nome}-fechado`);
+      expect({ nome, depois: await ondeEsta(q) }).toEqual({ nome, depois: antes });
+      expect(pagina.url()).toBe(`${sistema.raiz}app/desenho?modelo=Torre+A`);
+    };
+
+    // A part picked, the page scrolled, the export menu open.
+    await quadro.click('[data-peca="P-40"]');
+    await quadro.click('#menu-exportar summary');
+    await quadro.evaluate('window.scrollTo(0, 100)');
+    expect(await ondeEsta()).toMatchObject({ peca: 'P-40', rolagem: 100 });
+    await voltarSobre('menu', `!document.querySelector('details.menu[open]')`);
+
+    await quadro.click('#abrir-filtros');
+    await voltarSobre('filtros', `document.getElementById('filtros').hidden`);
+
+    // Links followed from page to page: the phone page, the system's list, another drawing.
+    await quadro.click('#menu-mais summary');
+    await quadro.getByText('App para celular').click();
+    quadro = await quadroDoVisualizador(pagina, '#qr-servidor');
+    await quadro.getByText('Desenhos', { exact: true }).click();
+    quadro = await quadroDoVisualizador(pagina, 'a.desenho');
+    await quadro.getByText('Fachada Leste', { exact: true }).click();
+    quadro = await quadroDoVisualizador(pagina, '#fachada');
+    await quadro.click('[data-peca="P-3"]');
+    await quadro.click('#abrir-dialogo');
+    await voltarSobre('dialogo', `!document.querySelector('dialog[open]')`);
+
+    // The photo-source sheet, for a page that the page's own script goes
+    // to (the drawing's inputs ask for the camera itself, with no sheet).
+    await quadro.evaluate(`location.href = 'bancada.php?modelo=Fachada+Leste'`);
+    quadro = await quadroDoVisualizador(pagina);
+    await quadro.click('#foto');
+    await pagina.getByText('Escolher da galeria').waitFor();
+    await quadro.evaluate('window.__marcada = true');
+    const antes = await ondeEsta();
+    await capturar(pagina, 'voltar-folha-aberta');
+    await pagina.goBack();
+    await pagina.getByText('Escolher da galeria').waitFor({ state: 'detached' });
+    await pagina.waitForFunction(`navigation.currentEntry.index === ${entrada}`);
+    await capturar(pagina, 'voltar-folha-fechada');
+    expect(await ondeEsta()).toEqual(antes);
+
+    // With nothing open, back closes the viewer.
+    await pagina.goBack();
+    await pagina.getByText('Construtora Horizonte — Torre Norte').waitFor();
+    await pagina.waitForURL(`${sistema.raiz}app/desenhos`);
+    expect(await temVisualizador(pagina)).toBe(0);
+    // The frame went only where the page sent it: no step of the back
+    // button took it to a document it had shown before.
+    expect(doQuadro).toEqual([
+      `${pagina0}?modelo=Torre+A`,
+      `${pagina0}?modelo=Torre+A&peca=P-40`,
+      `${pagina0}celular.php?modelo=Torre+A`,
+      pagina0,
+      `${pagina0}?modelo=Fachada+Leste`,
+      `${pagina0}?modelo=Fachada+Leste&peca=P-3`,
+      `${pagina0}bancada.php?modelo=Fachada+Leste`,
+    ]);
+    expect(fora).toEqual([]);
+    expect(erros).toEqual([]);
     await pagina.context().close();
   });
 });

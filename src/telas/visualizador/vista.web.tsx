@@ -6,6 +6,16 @@
 // methods. A frame on another origin cannot be reached at all, so such a
 // page is reported as a failed load instead of being shown without its
 // native side.
+//
+// The frame's navigations are steps of the tab's joint history, which the
+// browser's back button walks: a frame that loads a second document leaves
+// the entries made before it holding the first, and a back press onto one
+// of them sends the frame there, reloading the page under the app. So the
+// page keeps no history of its own here: each document that the frame
+// loads after its first comes in a new frame element, which the entries
+// made before it do not know and leave alone (frames that a script adds
+// are matched to history by a name of their own), and the page's pushes of
+// its own address replace it instead.
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -36,7 +46,7 @@ type JanelaDaPagina = Window & {
 
 type EventoDeNavegacao = Event & {
   navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string };
+  destination: { url: string; sameDocument: boolean };
   hashChange: boolean;
   formData: FormData | null;
   cancelable: boolean;
@@ -78,7 +88,9 @@ function janelaAlcancavel(quadro: HTMLIFrameElement): JanelaDaPagina | null {
 }
 
 export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props, ref) {
-  const quadro = useRef<HTMLIFrameElement>(null);
+  const caixa = useRef<View>(null);
+  // The frame element shown; the page's next document loads in another.
+  const quadro = useRef<HTMLIFrameElement | null>(null);
   // The handlers of the latest render: the frame's listeners outlive renders.
   const atual = useRef(props);
   useLayoutEffect(() => {
@@ -106,17 +118,54 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
   }));
 
   useEffect(() => {
-    const elemento = quadro.current;
-    if (!elemento || uri === undefined) return;
+    const lugar = caixa.current as unknown as HTMLElement | null;
+    if (!lugar || uri === undefined) return;
     let vivo = true;
     const preparados = new WeakSet<Document>();
-    // An address the app itself sends the frame to after the policy allowed
-    // it: not submitted again.
-    let permitida: string | null = null;
     let relogio: ReturnType<typeof setTimeout> | undefined;
+    // The frame that a followed navigation loads in, hidden until its
+    // document commits. One that never gets a document (the answer was a
+    // file, or no content) stays hidden, and the page stays, as it would in
+    // a single frame.
+    let proximo: HTMLIFrameElement | null = null;
+
+    const criarQuadro = (): HTMLIFrameElement => {
+      const elemento = document.createElement('iframe');
+      elemento.title = 'Página do sistema';
+      // No top navigation, no windows and no downloads of its own: the
+      // page stays inside the app, as in the phone's web view, and its
+      // files reach the user through the app. Camera, microphone and
+      // location are refused to the page, as on the phone. The page-side
+      // script needs the frame on the app's origin, so the frame can still
+      // reach the app's window itself: what that trusts is in the README.
+      elemento.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals');
+      elemento.setAttribute('allow', "camera 'none'; microphone 'none'; geolocation 'none'");
+      const fundo = StyleSheet.flatten(atual.current.style)?.backgroundColor;
+      Object.assign(elemento.style, {
+        position: 'absolute',
+        inset: '0',
+        border: '0',
+        width: '100%',
+        height: '100%',
+        display: 'block',
+        backgroundColor: typeof fundo === 'string' ? fundo : '',
+      });
+      elemento.addEventListener('load', () => aoCarregar(elemento));
+      lugar.appendChild(elemento);
+      return elemento;
+    };
+
+    /** Shows the frame that has its document, in place of the one before it. */
+    const mostrar = (elemento: HTMLIFrameElement) => {
+      if (elemento !== proximo) return;
+      proximo = null;
+      quadro.current?.remove();
+      quadro.current = elemento;
+      elemento.style.visibility = '';
+    };
 
     const estado = (url: string, carregando: boolean): WebViewNavigation => {
-      const janela = janelaAlcancavel(elemento);
+      const janela = quadro.current ? janelaAlcancavel(quadro.current) : null;
       return {
         url,
         navigationType: 'other',
@@ -154,12 +203,16 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       });
     };
 
-    /** Sends the frame on to `url` in place of the page's own history entry. */
-    const seguir = (janela: JanelaDaPagina, url: string) => {
-      permitida = url;
+    /** Loads `url`, which the policy allowed, in a frame element of its own. */
+    const seguir = (url: string) => {
+      if (!vivo) return;
+      proximo?.remove();
+      const elemento = criarQuadro();
+      elemento.style.visibility = 'hidden';
+      proximo = elemento;
       comecou(url);
-      vigiarCommit();
-      janela.location.replace(url);
+      vigiarCommit(elemento);
+      elemento.src = url;
     };
 
     const preparar = (janela: JanelaDaPagina) => {
@@ -169,8 +222,10 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       janela.ReactNativeWebView = {
         postMessage(dados: unknown) {
           if (!vivo) return;
-          const url = janelaAlcancavel(elemento)?.location.href ?? '';
-          const mensagem: WebViewMessage = { ...estado(url, false), data: String(dados) };
+          const mensagem: WebViewMessage = {
+            ...estado(janela.location.href, false),
+            data: String(dados),
+          };
           atual.current.onMessage?.(evento(mensagem));
         },
       };
@@ -179,9 +234,15 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       janela.open = ((alvo?: string | URL) => {
         if (alvo === undefined || alvo === '') return null;
         const url = new URL(String(alvo), janela.location.href).href;
-        if (consultar(url, 'other')) seguir(janela, url);
+        if (consultar(url, 'other')) seguir(url);
         return null;
       }) as typeof janela.open;
+      // A push of the page's own address would be a step of the back button.
+      const historico = janela.history;
+      const substituir = historico.replaceState;
+      historico.pushState = function (estadoDaPagina, titulo, url) {
+        substituir.call(historico, estadoDaPagina, titulo, url);
+      };
       const script = atual.current.injectedJavaScriptBeforeContentLoaded;
       if (script) {
         try {
@@ -195,12 +256,16 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
         // changes of `location` alike.
         janela.navigation.addEventListener('navigate', (e) => {
           const n = e as EventoDeNavegacao;
-          if (n.hashChange || n.navigationType === 'reload' || n.navigationType === 'traverse') {
-            return;
-          }
           const url = n.destination.url;
-          if (permitida === url) {
-            permitida = null;
+          if (n.navigationType === 'reload' || n.navigationType === 'traverse') return;
+          // A change of address within the document loads nothing, and the
+          // phone's web views do not ask about it either; a fragment that
+          // would be pushed replaces the address instead.
+          if (n.hashChange || n.destination.sameDocument) {
+            if (n.navigationType === 'push' && n.cancelable) {
+              n.preventDefault();
+              janela.location.replace(url);
+            }
             return;
           }
           if (!consultar(url, n.formData ? 'formsubmit' : 'click')) {
@@ -213,14 +278,14 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
             // it as on the phone.
           }
           if (!n.formData && n.cancelable) {
-            // The browser's back button stands for the phone's back key:
-            // the page keeps no history of its own.
             n.preventDefault();
-            seguir(janela, url);
+            seguir(url);
             return;
           }
+          // A form that posts goes ahead in this frame, and is the one
+          // navigation of the page that the tab's history keeps.
           comecou(url);
-          vigiarCommit();
+          if (quadro.current) vigiarCommit(quadro.current);
         });
       }
       documento.addEventListener(
@@ -234,26 +299,31 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
           // Without the Navigation API only links can be seen, here.
           if (!novaJanela && janela.navigation) return;
           e.preventDefault();
-          if (consultar(link.href, 'click')) seguir(janela, link.href);
+          if (consultar(link.href, 'click')) seguir(link.href);
         },
         true,
       );
       documento.addEventListener('DOMContentLoaded', () => progresso(janela.location.href, 0.7));
-      janela.addEventListener('pagehide', () => vigiarCommit());
+      janela.addEventListener('pagehide', () => {
+        if (quadro.current && janelaAlcancavel(quadro.current) === janela) {
+          vigiarCommit(quadro.current);
+        }
+      });
     };
 
     /**
-     * Waits for the next document of the frame and prepares it as soon as it
+     * Waits for the next document of a frame and prepares it as soon as it
      * exists: the browser tells a parent nothing between the start of a load
      * and its end.
      */
-    const vigiarCommit = () => {
+    const vigiarCommit = (elemento: HTMLIFrameElement) => {
       clearTimeout(relogio);
       const inicio = Date.now();
       const olhar = () => {
         if (!vivo) return;
         const janela = janelaAlcancavel(elemento);
         if (janela && !preparados.has(janela.document) && janela.document.URL !== 'about:blank') {
+          mostrar(elemento);
           preparar(janela);
           return;
         }
@@ -262,15 +332,17 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
       olhar();
     };
 
-    const aoCarregar = () => {
-      if (!vivo) return;
+    const aoCarregar = (elemento: HTMLIFrameElement) => {
+      if (!vivo || (elemento !== quadro.current && elemento !== proximo)) return;
       const janela = janelaAlcancavel(elemento);
       if (!janela) {
-        falhou(uri, SEM_PAGINA);
+        mostrar(elemento);
+        falhou(elemento.src || uri, SEM_PAGINA);
         return;
       }
       if (janela.document.URL === 'about:blank') return;
       clearTimeout(relogio);
+      mostrar(elemento);
       preparar(janela);
       const url = janela.location.href;
       progresso(url, 1);
@@ -286,46 +358,26 @@ export const WebView = forwardRef<VistaWeb, WebViewProps>(function WebView(props
         }
       }
     };
-    elemento.addEventListener('load', aoCarregar);
 
+    const primeiro = criarQuadro();
+    quadro.current = primeiro;
     if (origemDe(uri) !== window.location.origin) {
       falhou(uri, OUTRA_ORIGEM(origemDe(uri) ?? uri, window.location.origin));
     } else {
       comecou(uri);
-      vigiarCommit();
-      elemento.src = uri;
+      vigiarCommit(primeiro);
+      primeiro.src = uri;
     }
     return () => {
       vivo = false;
       clearTimeout(relogio);
-      elemento.removeEventListener('load', aoCarregar);
+      proximo?.remove();
+      quadro.current?.remove();
+      quadro.current = null;
     };
   }, [uri]);
 
-  const fundo = StyleSheet.flatten(props.style)?.backgroundColor;
-  return (
-    <View style={[estilos.caixa, props.containerStyle]}>
-      <iframe
-        ref={quadro}
-        title="Página do sistema"
-        // No top navigation, no windows and no downloads of its own: the
-        // page stays inside the app, as in the phone's web view, and its
-        // files reach the user through the app. Camera, microphone and
-        // location are refused to the page, as on the phone. The page-side
-        // script needs the frame on the app's origin, so the frame can still
-        // reach the app's window itself: what that trusts is in the README.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
-        allow="camera 'none'; microphone 'none'; geolocation 'none'"
-        style={{
-          border: 0,
-          width: '100%',
-          height: '100%',
-          display: 'block',
-          backgroundColor: typeof fundo === 'string' ? fundo : undefined,
-        }}
-      />
-    </View>
-  );
+  return <View ref={caixa} style={[estilos.caixa, props.containerStyle]} />;
 });
 
 const estilos = StyleSheet.create({ caixa: { flex: 1, overflow: 'hidden' } });
