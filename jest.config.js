@@ -28,6 +28,7 @@ module.exports = {
         '<rootDir>/servidor-demo/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/patches/**/*.test.ts',
+        '<rootDir>/apoio/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmSoPorTransformar})/)`],

@@ -14,7 +14,7 @@ function lerBuild(plataforma: 'android' | 'web'): string {
       `sem build em dist/${plataforma}: rode npm run ${plataforma === 'web' ? 'web' : 'pacote'}`,
     );
   }
-  // Hermes bytecode keeps ASCII strings as they are, so a plain search finds them.
+  // The phone's bundle is Metro's JavaScript (npm run pacote), the browser's too.
   return readdirSync(pasta)
     .map((nome) => readFileSync(join(pasta, nome)).toString('latin1'))
     .join('\n');
