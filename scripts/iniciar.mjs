@@ -31,11 +31,22 @@ if (!(await portaLivre(porta))) {
   process.exit(1);
 }
 
+// Expo's port, as its own options give it (`npm run dev -- --port 8082`).
+function portaDoExpo(args) {
+  for (let i = 0; i < args.length; i++) {
+    const [nome, junto] = args[i].split('=', 2);
+    if (nome === '--port' || nome === '-p') return junto ?? args[i + 1];
+  }
+  return process.env.RCT_METRO_PORT ?? '8081';
+}
+
+const demo = spawn(bin('tsx'), ['servidor-demo/main.ts', '--port', porta], {
+  // Its input carries one line from here, once everything is up.
+  stdio: ['pipe', 'inherit', 'inherit'],
+  env: { ...process.env, TORVEL_WEB_EM_CONSTRUCAO: '1' },
+});
 const servidores = [
-  spawn(bin('tsx'), ['servidor-demo/main.ts', '--port', porta], {
-    stdio: 'inherit',
-    env: { ...process.env, TORVEL_WEB_EM_CONSTRUCAO: '1' },
-  }),
+  demo,
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], { stdio: 'inherit' }),
 ];
 // The current code, built for the browser while the servers start.
@@ -43,17 +54,28 @@ const construcao = spawn(bin('expo'), ['export', '--platform', 'web', '--output-
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, TORVEL_BASE_WEB: '/app' },
 });
-construcao.on('exit', (codigo) => {
-  if (saindo) return;
-  if (codigo === 0)
-    console.log(
-      `\nNo navegador: http://localhost:${porta}/app/ (no app, digite localhost:${porta})\n`,
-    );
-  else
-    console.error(
-      '\nNão consegui construir o app para o navegador (npm run web mostra por quê).\n',
-    );
-});
+const construido = new Promise((pronto) =>
+  construcao.on('exit', (codigo) => {
+    if (codigo !== 0 && !saindo)
+      console.error(
+        '\nNão consegui construir o app para o navegador (npm run web mostra por quê).\n',
+      );
+    pronto(codigo === 0);
+  }),
+);
+
+/** Once Metro, under Expo's server, answers its status. */
+async function metroNoAr(portaMetro) {
+  while (!saindo) {
+    try {
+      const resposta = await fetch(`http://127.0.0.1:${portaMetro}/status`);
+      if ((await resposta.text()).includes('packager-status:running')) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((pronto) => setTimeout(pronto, 500));
+  }
+}
 
 let saindo = false;
 function parar(codigo) {
@@ -66,3 +88,11 @@ function parar(codigo) {
 for (const filho of servidores) filho.on('exit', (codigo) => parar(codigo ?? 0));
 process.on('SIGINT', () => parar(0));
 process.on('SIGTERM', () => parar(0));
+
+// The demo server prints the addresses, the app's first, and how to stop,
+// once they all work: the app's only once it is built, and Expo's server
+// for the phones once it answers.
+const [comApp] = await Promise.all([construido, metroNoAr(portaDoExpo(process.argv.slice(2)))]);
+// A server that has gone takes no line.
+demo.stdin.on('error', () => {});
+if (!saindo) demo.stdin.end(comApp ? 'app\n' : 'sem-app\n');

@@ -1,10 +1,12 @@
 // npm run demo [-- --port N] [--host H] [--falha recusar|lento|mudo|antigo]
 // Starts the demo factory server and prints, for each address of this
 // machine's network that a phone can reach, the address to type in the app
-// and its QR code.
+// and, on a terminal, its QR code.
+import { createInterface } from 'node:readline';
+
 import { PASTA_DO_APP } from './app_web';
 import { enderecosDaRede, iniciarServidorDemo, PASTA } from './servidor';
-import { AJUDA, blocoDoEndereco, lerArgumentos, USO } from './terminal';
+import { AJUDA, lerArgumentos, textoDoInicio, USO } from './terminal';
 
 function sair(mensagem: string): never {
   console.error(mensagem);
@@ -40,31 +42,38 @@ async function principal(): Promise<void> {
   };
   process.on('SIGINT', parar);
   process.on('SIGTERM', parar);
-  console.log('Servidor de demonstração do Torvel');
-  if (avaria) console.log(`Falha simulada: ${avaria}`);
   const todas = host === '0.0.0.0' || host === '::';
   // The name the launcher prints too: the browser holds the app and the
   // server it talks to to one origin, and only localhost gives it the camera.
   const local =
     todas || ehLoopback(host) ? `http://localhost:${servidor.porta}` : servidor.raiz.slice(0, -1);
-  console.log(`Neste computador: ${local}${PASTA}`);
-  // Under `npm run dev` the web build is still being made: the launcher
-  // prints this line itself once the app is there to be opened.
-  if (!process.env.TORVEL_WEB_EM_CONSTRUCAO)
-    console.log(`No navegador: ${local}${PASTA_DO_APP} (no app, digite ${new URL(local).host})`);
   const rede = todas ? enderecosDaRede() : ehLoopback(host) ? [] : [host];
-  if (!rede.length) {
-    console.log(
-      todas
-        ? 'Nenhum endereço de rede encontrado: o celular precisa estar na mesma rede.'
-        : 'Só este computador alcança este endereço: o celular não conecta.',
-    );
-  }
-  for (const ip of rede) {
-    const nome = ip.includes(':') ? `[${ip}]` : ip;
-    console.log(`\n${await blocoDoEndereco(`http://${nome}:${servidor.porta}${PASTA}`)}`);
-  }
-  console.log('Ctrl-C para parar.');
+  // Under `npm run dev` the web build and Expo's server are still starting:
+  // the launcher says on this process's input when they are up, and whether
+  // the build worked, so that what is printed is true when it is read.
+  const comApp = process.env.TORVEL_WEB_EM_CONSTRUCAO ? await sinalDoLancador() : true;
+  const texto = await textoDoInicio({
+    app: comApp ? `${local}${PASTA_DO_APP}` : null,
+    sistema: `${local}${PASTA}`,
+    avaria,
+    rede: rede.map((ip) => `http://${ip.includes(':') ? `[${ip}]` : ip}:${servidor.porta}${PASTA}`),
+    semRede: todas
+      ? 'Nenhum endereço de rede encontrado: o celular precisa estar na mesma rede.'
+      : 'Só este computador alcança este endereço: o celular não conecta.',
+    terminal: process.stdout.isTTY === true,
+  });
+  process.stdout.write(`\n${texto}`);
+}
+
+/** Whether the web build is there, once the launcher's line says that everything is up. */
+function sinalDoLancador(): Promise<boolean> {
+  return new Promise((pronto) => {
+    const linhas = createInterface({ input: process.stdin });
+    linhas.once('line', (linha) => {
+      linhas.close();
+      pronto(linha.trim() === 'app');
+    });
+  });
 }
 
 void principal();

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import { AVARIAS } from './servidor';
-import { AJUDA, blocoDoEndereco, lerArgumentos } from './terminal';
+import { AJUDA, lerArgumentos, textoDoInicio } from './terminal';
 
 jest.setTimeout(30000);
 
@@ -29,14 +30,51 @@ describe('the command line', () => {
     }
   });
 
-  it('says under the QR code what to do with it', async () => {
-    const texto = await blocoDoEndereco('http://192.168.0.9:8080/visualizador/');
-    const linhas = texto.replace(/\x1b\[\d+m/g, '').split('\n');
-    expect(linhas[0]).toBe('No celular: http://192.168.0.9:8080/visualizador/');
-    const sentenca = linhas.indexOf('Leia com o app Torvel: Ler um QR code');
+  const semCores = (t: string) => t.replace(/\x1b\[\d+m/g, '');
+  const inicio = {
+    app: 'http://localhost:8080/app/',
+    sistema: 'http://localhost:8080/visualizador/',
+    avaria: null,
+    rede: ['http://192.168.0.9:8080/visualizador/'],
+    semRede: '',
+  };
+
+  it("on a terminal, prints the app's address first and bold, and each phone address with its QR code", async () => {
+    const texto = await textoDoInicio({ ...inicio, terminal: true });
+    const linhas = texto.split('\n');
+    expect(linhas.slice(0, 2)).toEqual([
+      '\x1b[1mhttp://localhost:8080/app/\x1b[22m',
+      'Esse é o app no navegador: abra-o e, na tela de conexão, digite localhost:8080.',
+    ]);
+    const simples = semCores(texto).split('\n');
+    expect(simples).toContain(
+      'Sistema da fábrica (servidor de demonstração), neste computador: http://localhost:8080/visualizador/',
+    );
+    const celular = simples.indexOf(
+      'Sistema da fábrica, para o celular: http://192.168.0.9:8080/visualizador/',
+    );
+    const sentenca = simples.indexOf('Leia com o app Torvel: Ler um QR code');
     // Half-block characters of the QR code, right above the sentence.
-    expect(linhas.slice(1, sentenca).every((l) => /^[ █▀▄]+$/.test(l))).toBe(true);
-    expect(sentenca).toBeGreaterThan(10);
+    expect(simples.slice(celular + 1, sentenca).every((l) => /^[ █▀▄]+$/.test(l))).toBe(true);
+    expect(sentenca - celular).toBeGreaterThan(10);
+    expect(simples.filter((l) => l !== '').at(-1)).toBe('Ctrl-C para parar.');
+  });
+
+  it('into a file or a pipe, prints the same lines without escape codes or QR codes', async () => {
+    const texto = await textoDoInicio({ ...inicio, terminal: false });
+    expect(texto).toBe(
+      [
+        'http://localhost:8080/app/',
+        'Esse é o app no navegador: abra-o e, na tela de conexão, digite localhost:8080.',
+        '',
+        'Sistema da fábrica (servidor de demonstração), neste computador: http://localhost:8080/visualizador/',
+        '',
+        'Sistema da fábrica, para o celular: http://192.168.0.9:8080/visualizador/',
+        '',
+        'Ctrl-C para parar.',
+        '',
+      ].join('\n'),
+    );
   });
 });
 
@@ -48,49 +86,83 @@ describe('npm run demo', () => {
     const filho = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
       cwd: path.join(__dirname, '..'),
       env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     });
-    let saida = '';
-    let erros = '';
+    const r = { codigo: null as number | null, saida: '', erros: '' };
     filho.stdout.on('data', (p: Buffer) => {
-      saida += p.toString();
-      if (ate?.test(saida)) filho.kill('SIGTERM');
+      r.saida += p.toString();
+      if (ate?.test(r.saida)) filho.kill('SIGTERM');
     });
-    filho.stderr.on('data', (p: Buffer) => (erros += p.toString()));
-    return new Promise<{ codigo: number | null; saida: string; erros: string }>((pronto) =>
-      filho.on('close', (codigo) => pronto({ codigo, saida, erros })),
+    filho.stderr.on('data', (p: Buffer) => (r.erros += p.toString()));
+    const fim = new Promise<typeof r>((pronto) =>
+      filho.on('close', (codigo) => pronto({ ...r, codigo })),
     );
+    return { filho, r, fim };
   }
+
+  const linhasCheias = (saida: string) => saida.split('\n').filter((l) => l !== '');
 
   it.each([
     [['--help'], 0, AJUDA, ''],
     [['--falha', 'nada'], 2, '', 'Falha desconhecida: nada'],
   ])('%j ends with %i', async (args, codigo, saida, erro) => {
-    const r = await rodar(args);
+    const r = await rodar(args).fim;
     expect(r.codigo).toBe(codigo);
     expect(r.saida.trim()).toBe(saida);
     expect(r.erros).toContain(erro);
   });
 
   it('listens where --host says, and stops on a signal', async () => {
-    const r = await rodar(['--host', '127.0.0.1', '--port', '0'], /Ctrl-C para parar\./);
+    const r = await rodar(['--host', '127.0.0.1', '--port', '0'], /Ctrl-C para parar\./).fim;
     expect(r.codigo).toBe(0);
-    // The same address as `npm run dev` prints, and the one to type in the app at it.
-    const porta = /^Neste computador: http:\/\/localhost:(\d+)\/visualizador\/$/m.exec(
-      r.saida,
-    )?.[1];
-    expect(r.saida).toContain(
-      `No navegador: http://localhost:${porta}/app/ (no app, digite localhost:${porta})`,
+    // The app's address first, as `npm run dev` prints it, and the one to type in the app at it.
+    const [primeira, segunda, ...resto] = linhasCheias(r.saida);
+    const porta = /^http:\/\/localhost:(\d+)\/app\/$/.exec(primeira!)?.[1];
+    expect(segunda).toBe(
+      `Esse é o app no navegador: abra-o e, na tela de conexão, digite localhost:${porta}.`,
     );
-    expect(r.saida).toContain('Só este computador alcança este endereço: o celular não conecta.');
-    expect(r.saida).toContain('Servidor parado.');
+    expect(resto).toEqual([
+      `Sistema da fábrica (servidor de demonstração), neste computador: http://localhost:${porta}/visualizador/`,
+      'Só este computador alcança este endereço: o celular não conecta.',
+      'Ctrl-C para parar.',
+      'Servidor parado.',
+    ]);
+    // A pipe is no terminal.
+    expect(r.saida).not.toContain('\x1b');
   });
 
-  it('leaves the browser line to the launcher while the web build is being made', async () => {
-    const r = await rodar(['--host', '127.0.0.1', '--port', '0'], /Ctrl-C para parar\./, {
-      TORVEL_WEB_EM_CONSTRUCAO: '1',
-    });
-    expect(r.saida).toMatch(/^Neste computador: /m);
-    expect(r.saida).not.toContain('No navegador');
-  });
+  it.each([
+    ['app', true],
+    ['sem-app', false],
+  ])(
+    'under the launcher, prints nothing until its line says that all is up (%s)',
+    async (linha, comApp) => {
+      const porta = await new Promise<number>((pronto) => {
+        const s = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = s.address() as AddressInfo;
+          s.close(() => pronto(port));
+        });
+      });
+      const { filho, r, fim } = rodar(
+        ['--host', '127.0.0.1', '--port', String(porta)],
+        /Ctrl-C para parar\./,
+        { TORVEL_WEB_EM_CONSTRUCAO: '1' },
+      );
+      // Serving already, and silent.
+      for (;;) {
+        const resposta = await fetch(`http://127.0.0.1:${porta}/visualizador/`).catch(() => null);
+        if (resposta?.ok) break;
+        await new Promise((pronto) => setTimeout(pronto, 50));
+      }
+      expect(r.saida).toBe('');
+      filho.stdin.end(`${linha}\n`);
+      const linhas = linhasCheias((await fim).saida);
+      expect(linhas[0]).toBe(
+        comApp
+          ? `http://localhost:${porta}/app/`
+          : `Sistema da fábrica (servidor de demonstração), neste computador: http://localhost:${porta}/visualizador/`,
+      );
+      expect(linhas.slice(-2)).toEqual(['Ctrl-C para parar.', 'Servidor parado.']);
+    },
+  );
 });

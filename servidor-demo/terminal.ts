@@ -57,8 +57,53 @@ export function lerArgumentos(args: string[]): Argumentos | { erro: string } {
   return lido;
 }
 
-/** An address for the phone, its QR code, and what to do with it. */
-export async function blocoDoEndereco(base: string): Promise<string> {
+/**
+ * An address for the phone and, on a terminal, its QR code and what to do
+ * with it. Written to a file or a pipe, the QR code's escape codes would be
+ * noise: the address alone is printed there.
+ */
+export async function blocoDoEndereco(base: string, terminal: boolean): Promise<string> {
+  const linha = `Sistema da fábrica, para o celular: ${base}\n`;
+  if (!terminal) return linha;
   const qr = await QRCode.toString(base, { type: 'terminal', small: true });
-  return `No celular: ${base}\n${qr}Leia com o app Torvel: Ler um QR code\n`;
+  return `${linha}${qr}Leia com o app Torvel: Ler um QR code\n`;
+}
+
+export type Inicio = {
+  /** The app's address in a browser; null when its build failed. */
+  app: string | null;
+  /** The factory system's address on this computer. */
+  sistema: string;
+  avaria: Avaria | null;
+  /** The system's addresses that a phone can reach. */
+  rede: string[];
+  /** Why no phone can reach it, when `rede` is empty. */
+  semRede: string;
+  /** Whether the output is a terminal (bold, QR codes) rather than a file or a pipe. */
+  terminal: boolean;
+};
+
+/**
+ * What the demo server prints once everything is up: the app's address
+ * first, alone on its line and in bold, since that is the one to open;
+ * then the factory system's own addresses, named as such; and last how to
+ * stop, which is true only now.
+ */
+export async function textoDoInicio(inicio: Inicio): Promise<string> {
+  const partes: string[] = [];
+  if (inicio.app !== null) {
+    const host = new URL(inicio.app).host;
+    partes.push(
+      (inicio.terminal ? `\x1b[1m${inicio.app}\x1b[22m` : inicio.app) +
+        `\nEsse é o app no navegador: abra-o e, na tela de conexão, digite ${host}.\n`,
+    );
+  }
+  partes.push(
+    `Sistema da fábrica (servidor de demonstração), neste computador: ${inicio.sistema}\n` +
+      (inicio.avaria ? `Falha simulada: ${inicio.avaria}\n` : ''),
+  );
+  if (inicio.rede.length === 0) partes.push(`${inicio.semRede}\n`);
+  for (const base of inicio.rede) partes.push(await blocoDoEndereco(base, inicio.terminal));
+  partes.push('Ctrl-C para parar.\n');
+  return partes.join('\n');
 }
