@@ -556,6 +556,13 @@ describe('the QR reader in a browser', () => {
       `[...document.querySelectorAll('iframe')].some((q) =>
         new URL(q.contentWindow.location.href).searchParams.get('peca') === ${JSON.stringify(peca)})`,
     );
+    // The screen's address names the part, and a reload brings it back.
+    await pagina.waitForURL(
+      `${raiz}app/desenho?${new URLSearchParams({ modelo: 'Torre A', peca })}`,
+    );
+    await pagina.reload();
+    const recarregado = await quadroDoVisualizador(pagina);
+    expect(new URL(recarregado.url()).searchParams.get('peca')).toBe(peca);
     expect(fora).toEqual([]);
     await pagina.context().close();
   });

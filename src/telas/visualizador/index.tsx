@@ -178,8 +178,14 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     const texto = await abrirLeitorQr(nav);
     if (!texto || !naPilha()) return;
     const link = servidor.lerLink(texto);
-    if (!link) _avisoCurto('Esse QR não é de uma etiqueta de peça.');
-    else _abrir(servidor.pagina(link.modelo, link.peca));
+    if (!link) {
+      _avisoCurto('Esse QR não é de uma etiqueta de peça.');
+      return;
+    }
+    _abrir(servidor.pagina(link.modelo, link.peca));
+    // The screen's address in a browser names the part shown, so that a
+    // reload brings it back; the first page stays the one opened with.
+    nav.setParams({ modelo: link.modelo, peca: link.peca });
   };
 
   const _mensagem = async (pedido: MensagemDaPagina) => {
@@ -247,7 +253,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     }
   };
 
-  const inicial = servidor.pagina(modelo, peca);
+  const [inicial] = useState(() => servidor.pagina(modelo, peca));
 
   return (
     <SafeAreaView style={estilos.corpo} edges={['top', 'right', 'bottom', 'left']}>
