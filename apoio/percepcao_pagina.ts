@@ -16,8 +16,13 @@ const ALTURA_CARTAO = 80;
 const ALTURA_CARTAO_COM_PROJETO = 96;
 const A_MAIS = 4;
 
+// A name's run of combining marks is drawn with four at most, as a page
+// that lays out outside text must: thousands take the layout hundreds of
+// milliseconds for one text.
 const escapar = (t: string) =>
-  t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+  t
+    .replace(/(\p{M}{4})\p{M}+/gu, '$1')
+    .replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 function principal(): void {
   document.body.innerHTML = `

@@ -17,6 +17,11 @@
 // camera (against a bare page decoding the same camera with the same
 // decoder).
 //
+// A list of 3,000 drawings each named with a letter and 10,000 combining
+// accents, as a hostile or broken server may send: "Conectar" to the first
+// card and the fling, against the plain page drawing the same names with
+// the same few marks on a character.
+//
 // "Conectar" to the first card varies from session to session by a third
 // and more, on both sides: besides the full sessions, more sessions only
 // connect, so that its medians come from enough sessions to tell 1.5× from
@@ -25,7 +30,7 @@
 // TORVEL_BUILD_WEB names another web build (default dist/web);
 // TORVEL_PERCEPCAO_RODADAS the rounds (default 3); TORVEL_PERCEPCAO_CONEXOES
 // the rounds that only connect (default 6); TORVEL_PERCEPCAO_SO "lista" or
-// "caminhos" runs one half.
+// "caminhos" runs one half, "marcas" the list of marks alone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +60,8 @@ const SO = process.env.TORVEL_PERCEPCAO_SO ?? '';
 const LENTIDAO = 4;
 const PALAVRA = 'torre';
 const TAMANHOS = [10_000, 100_000];
+const MARCADOS = 3_000;
+const MARCAS = 10_000;
 const LINHAS_ESPERADAS = 40;
 const CAMPO = 'input[placeholder="Buscar desenho, cliente, obra…"]';
 const SESSAO_MS = 180_000;
@@ -306,6 +313,34 @@ async function tecla(pagina: Page, t: string, texto: string, esperado: string[])
   return r;
 }
 
+/** A fling of 15,000 px at 5,000 px/s: its long frames, and the screen left without rows. */
+async function arrastar(pagina: Page, cdp: CDPSession): Promise<Arrasto> {
+  await pagina.evaluate('window.__percepcao.arrasto()');
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: TELA.width / 2,
+    y: Math.round(TELA.height * 0.55),
+    yDistance: -15_000,
+    speed: 5_000,
+    gestureSourceType: 'mouse',
+  });
+  await esperar(300);
+  const { quadros, distancia } = (await pagina.evaluate('window.__percepcao.parar()')) as {
+    quadros: [number, number][];
+    distancia: number;
+  };
+  const arrasto: Arrasto = { longos: 0, perdidos: 0, vazios: 0, piorVazio: 0, distancia };
+  for (let i = 1; i < quadros.length; i++) {
+    const d = quadros[i]![0] - quadros[i - 1]![0];
+    if (d > 50) arrasto.longos++;
+    arrasto.perdidos += Math.max(0, Math.round(d / (1000 / 60)) - 1);
+  }
+  for (const [, vazio] of quadros) {
+    if (vazio > 48) arrasto.vazios++;
+    arrasto.piorVazio = Math.max(arrasto.piorVazio, vazio / (TELA.height - 64));
+  }
+  return arrasto;
+}
+
 async function sessaoDaLista(
   navegador: Browser,
   servidor: ServidorDaPercepcao,
@@ -320,29 +355,7 @@ async function sessaoDaLista(
     conexao: c,
   } = await abrirEConectar(navegador, servidor, app);
   try {
-    await pagina.evaluate('window.__percepcao.arrasto()');
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: TELA.width / 2,
-      y: Math.round(TELA.height * 0.55),
-      yDistance: -15_000,
-      speed: 5_000,
-      gestureSourceType: 'mouse',
-    });
-    await esperar(300);
-    const { quadros, distancia } = (await pagina.evaluate('window.__percepcao.parar()')) as {
-      quadros: [number, number][];
-      distancia: number;
-    };
-    const arrasto: Arrasto = { longos: 0, perdidos: 0, vazios: 0, piorVazio: 0, distancia };
-    for (let i = 1; i < quadros.length; i++) {
-      const d = quadros[i]![0] - quadros[i - 1]![0];
-      if (d > 50) arrasto.longos++;
-      arrasto.perdidos += Math.max(0, Math.round(d / (1000 / 60)) - 1);
-    }
-    for (const [, vazio] of quadros) {
-      if (vazio > 48) arrasto.vazios++;
-      arrasto.piorVazio = Math.max(arrasto.piorVazio, vazio / (TELA.height - 64));
-    }
+    const arrasto = await arrastar(pagina, cdp);
     await pagina.evaluate('window.__percepcao.rolarAoTopo()');
     await esperar(1500);
 
@@ -370,6 +383,22 @@ async function sessaoDaLista(
       rajada: ultima.lista,
       arrasto,
     };
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** A session on the list of marks: "Conectar" to the first card, then the fling. */
+async function sessaoDeMarcas(
+  navegador: Browser,
+  servidor: ServidorDaPercepcao,
+  app: boolean,
+): Promise<{ primeiro: number; arrasto: Arrasto }> {
+  const { contexto, pagina, cdp, erros, conexao } = await abrirEConectar(navegador, servidor, app);
+  try {
+    const arrasto = await arrastar(pagina, cdp);
+    if (erros.length) throw new Error(`erros na página: ${erros.join('; ')}`);
+    return { primeiro: conexao.primeiro, arrasto };
   } finally {
     await contexto.close();
   }
@@ -530,7 +559,7 @@ async function principal(): Promise<void> {
     const video = await videoDaEtiqueta(servidor.raiz, pasta);
     navegador = await abrirNavegador({ camera: video });
 
-    if (SO !== 'caminhos') {
+    if (SO !== 'caminhos' && SO !== 'marcas') {
       for (const n of TAMANHOS) {
         const corpo = respostaDaLista(desenhosRealistas(n));
         const esperado = linhasEsperadas(n);
@@ -617,7 +646,45 @@ async function principal(): Promise<void> {
       }
     }
 
-    if (SO !== 'lista') {
+    if (SO !== 'caminhos') {
+      const letras = 'abcdefghijklmnopqrstuvwxyz';
+      const marcas = '\u0301'.repeat(MARCAS);
+      const corpo = respostaDaLista(
+        Array.from({ length: MARCADOS }, (_, i) => ({
+          modelo: letras[i % letras.length]! + marcas,
+          cliente: '',
+          obra: '',
+          pecas: i,
+          medidas: 0,
+          instaladas: 0,
+          atualizado: '2025-03-01 10:00:00',
+        })),
+      );
+      const de = await porLado(RODADAS, true, 'marcas', (app) => {
+        servidor!.lista = corpo;
+        return sessaoDeMarcas(navegador!, servidor!, app);
+      });
+      const N = `${mil(MARCADOS)} names of ${mil(MARCAS)} marks`;
+      const de2 = (f: (s: { primeiro: number; arrasto: Arrasto }) => number) =>
+        [de.app.map(f), de.simples.map(f)] as const;
+      par(`"Conectar" to first card, ${N}`, 'ms', ...de2((s) => s.primeiro), '≤ 1.5');
+      par(
+        `fling 15,000 px at 5,000 px/s, frames over 50 ms, ${N}`,
+        'frames',
+        ...de2((s) => s.arrasto.longos),
+        '≤ 1.5',
+      );
+      par(`fling, distance reached, ${N}`, 'px', ...de2((s) => s.arrasto.distancia));
+      figura(
+        `fling, blank frames, ${N}: app`,
+        Math.max(...de.app.map((s) => s.arrasto.vazios)),
+        'frames',
+        { node: '≤ 0' },
+      );
+      servidor.lista = null;
+    }
+
+    if (SO !== 'lista' && SO !== 'marcas') {
       const app: Caminhos[] = [];
       const simples: Caminhos[] = [];
       for (let r = 0; r < RODADAS; r++) {

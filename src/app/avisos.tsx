@@ -6,6 +6,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { paraDesenhar } from '../nucleo/texto';
+
 export const DURACAO_DO_AVISO = 4000;
 
 type Aviso = { id: number; texto: string };
@@ -94,7 +96,7 @@ export function AreaDeAvisos({ children }: { children: ReactNode }) {
           wrapperStyle={fundo > 0 ? { bottom: fundo } : undefined}
           onDismiss={() => publicar(fila.filter((aviso) => aviso.id !== primeiro.id))}
         >
-          {primeiro.texto}
+          {paraDesenhar(primeiro.texto)}
         </Snackbar>
       ) : null}
     </View>

@@ -1,6 +1,23 @@
 // Texts that come from outside (a server's names, a page's file names) as
 // the app draws them and stores them. No platform imports.
 
+/**
+ * The combining marks past the fourth on one character. A language stacks
+ * two or three at most; a run of thousands takes a browser's layout
+ * hundreds of milliseconds for a single text (more than linearly), and the
+ * marks paint over the rows around it.
+ */
+const MARCAS_DEMAIS = /(\p{M}{4})\p{M}+/gu;
+
+/**
+ * `texto` as the app draws it: each run of combining marks on one
+ * character cut to four. Only for drawing: search, addresses and files
+ * take the text as it came.
+ */
+export function paraDesenhar(texto: string): string {
+  return texto.replace(MARCAS_DEMAIS, '$1');
+}
+
 /** U+200D, which joins the characters on both sides into one picture. */
 const JUNCAO = 0x200d;
 const MARCA = /\p{M}/u;

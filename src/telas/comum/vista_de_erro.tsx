@@ -4,6 +4,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { paraDesenhar } from '../../nucleo/texto';
+
 export function VistaDeErro({
   texto,
   aoTentarDeNovo,
@@ -19,7 +21,7 @@ export function VistaDeErro({
   return (
     <View style={estilos.coluna} testID={testID}>
       <Icon source="wifi-off" size={48} />
-      <Text style={estilos.texto}>{texto}</Text>
+      <Text style={estilos.texto}>{paraDesenhar(texto)}</Text>
       <Button mode="contained" icon="refresh" onPress={aoTentarDeNovo}>
         Tentar de novo
       </Button>

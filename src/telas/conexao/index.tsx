@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
 import { ErroServidor, Servidor } from '../../nucleo/servidor';
+import { paraDesenhar } from '../../nucleo/texto';
 import { abrirLeitorQr } from '../leitor/abrir';
 import { buscarLista, buscarListaQuandoOcioso } from '../desenhos/carregar';
 import { BotaoConectar } from './botao';
@@ -115,7 +116,9 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
             onSubmitEditing={() => void _conectar()}
           />
           {_erro !== null ? (
-            <Text style={{ color: tema.colors.error, textAlign: 'left' }}>{_erro}</Text>
+            <Text style={{ color: tema.colors.error, textAlign: 'left' }}>
+              {paraDesenhar(_erro)}
+            </Text>
           ) : null}
           <BotaoConectar procurando={_procurando} aoTocar={() => void _conectar()} />
           <Button

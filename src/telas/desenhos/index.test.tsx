@@ -368,6 +368,28 @@ describe('Desenhos', () => {
     expect(cartoes).toBeGreaterThan(0);
     expect(cartoes).toBeLessThan(50);
   });
+
+  it("draws a server's names with at most four marks on a character, and opens the name as it came", async () => {
+    const marcado = (letra: string) => letra + '\u0301'.repeat(10_000);
+    fabrica.desenhos = [
+      { modelo: marcado('a'), projeto: marcado('p'), cliente: marcado('c'), obra: marcado('o') },
+    ];
+    await render(<AppTorvel servidor={servidor()} />);
+    await screen.findByTestId('cartao-desenho');
+    const cartao = screen.getByTestId('cartao-desenho');
+    const desenhados = [
+      ...titulosDosGrupos(),
+      within(cartao).getByTestId('modelo').props.children,
+      within(cartao).getAllByTestId('subtitulo')[0]!.props.children,
+    ];
+    const quatro = '\u0301'.repeat(4);
+    expect(desenhados).toEqual([`c${quatro} — o${quatro}`, `a${quatro}`, `p${quatro}`]);
+    await fireEvent.press(cartao);
+    const endereco = new URL(
+      String((await screen.findByTestId('webview-endereco')).props.children),
+    );
+    expect(endereco.searchParams.get('modelo')).toBe(marcado('a'));
+  });
 });
 
 // The platform's pull gesture ends in the refresh control's onRefresh; the

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import type { Desenho } from '../../nucleo/servidor';
+import { paraDesenhar } from '../../nucleo/texto';
 import { linhaDeNumeros, mesmoCartao } from './lista';
 
 export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: string }) {
@@ -18,7 +19,7 @@ export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: strin
       testID="titulo-grupo"
       style={[tema.fonts.labelLarge, estilos.titulo, { color: tema.colors.primary }]}
     >
-      {titulo}
+      {paraDesenhar(titulo)}
     </Text>
   );
 });
@@ -51,12 +52,12 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
             testID="modelo"
             style={[tema.fonts.default, estilos.modelo, { color: tema.colors.onSurface }]}
           >
-            {desenho.modelo}
+            {paraDesenhar(desenho.modelo)}
           </Text>
           {/* Neither subtitle is cut: each wraps, and the card grows. */}
           {comProjeto ? (
             <Text testID="subtitulo" style={texto}>
-              {desenho.projeto}
+              {paraDesenhar(desenho.projeto)}
             </Text>
           ) : null}
           <Text testID="subtitulo" style={texto}>

@@ -10,6 +10,7 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { GLIFOS } from '../../app/icones.gerado';
 import Icones from '../../app/icones_web';
 import type { Desenho } from '../../nucleo/servidor';
+import { paraDesenhar } from '../../nucleo/texto';
 import { linhaDeNumeros, mesmoCartao } from './lista';
 import { useFolhaDoTema } from '../comum/folha_do_tema_web';
 
@@ -76,7 +77,7 @@ export const TituloGrupo = memo(function TituloGrupo({ titulo }: { titulo: strin
   useFolha(useTheme());
   return (
     <div dir="auto" data-testid="titulo-grupo" className="desenhos-titulo">
-      {titulo}
+      {paraDesenhar(titulo)}
     </div>
   );
 });
@@ -95,11 +96,11 @@ function Cartao({ desenho, aoTocar }: PropsDoCartao) {
     >
       <div className="desenhos-linha">
         <div dir="auto" data-testid="modelo" className="desenhos-modelo">
-          {desenho.modelo}
+          {paraDesenhar(desenho.modelo)}
         </div>
         {comProjeto ? (
           <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
-            {desenho.projeto}
+            {paraDesenhar(desenho.projeto)}
           </div>
         ) : null}
         <div dir="auto" data-testid="subtitulo" className="desenhos-descricao">
