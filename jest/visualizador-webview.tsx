@@ -2,6 +2,7 @@
 // web view is recorded with its latest props and the scripts it was given;
 // tests fire its hooks by hand, or hand it a real Chromium page
 // (`ligarChromium`) whose loads, navigations and messages then drive it.
+import { URL as URLDoNode } from 'node:url';
 import React, {
   act as actDoReact,
   forwardRef,
@@ -256,8 +257,11 @@ class Motor {
   carregar(w: WebViewDeTeste): void {
     this.atual = w;
     const uri = w.uri ?? 'about:blank';
-    this.propria = uri;
-    w.inicio(uri);
+    // The load is reported with its address as the web view writes it (the
+    // URL standard's form, which Chromium requests), not as it was given:
+    // Node's parser, since React Native's URL, under jest, maps no host.
+    this.propria = new URLDoNode(uri).href;
+    w.inicio(this.propria);
     w.progresso(0.1);
     // The page runs the script that the screen gave this web view, with its secret.
     const script = w.props.injectedJavaScriptBeforeContentLoaded ?? '';

@@ -76,6 +76,11 @@ async function paraNode(arquivo, destino) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
+    // A package that the app requires only when it needs it (`require` in a
+    // function, which Metro keeps as it is) comes from Node's own loader.
+    banner: {
+      js: "import { createRequire as criarRequire } from 'node:module'; const require = criarRequire(import.meta.url);",
+    },
     plugins: [nativos, pastaPropria],
     outfile: destino,
     logLevel: 'error',

@@ -45,6 +45,11 @@ describe('the phone and browser builds', () => {
       android.includes('ERR_PRINT_INCOMPLETE'),
       web.includes('ERR_PRINT_INCOMPLETE'),
     ]).toEqual([true, false]);
+    // src/nucleo/dominio.ts: the UTS #46 library, whose tables the browser has itself.
+    expect([
+      android.includes('ignoreInvalidPunycode'),
+      web.includes('ignoreInvalidPunycode'),
+    ]).toEqual([true, false]);
   });
 
   it('gives the phone build no web asset and no base path', () => {

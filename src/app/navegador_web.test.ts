@@ -297,7 +297,7 @@ describe('a server that the browser does not let the app reach', () => {
         return [`127.0.0.1:${porta}`, `127.0.0.1:${porta}`];
       },
     ],
-    ['a host typed with a space', async () => ['local host:8190', 'local host:8190']],
+    ['an accented host', async () => ['Fábrica.invalid:8190', 'Fábrica.invalid:8190']],
     [
       'the same server under another name',
       async () => [`HTTP://LocalHost:${new URL(raiz).port}`, `LocalHost:${new URL(raiz).port}`],

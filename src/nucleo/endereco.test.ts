@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
+import type { Browser, Page } from 'playwright-core';
 
+import { abrirChromium } from '../../apoio/chromium';
+import { dominioParaAscii } from './dominio';
 import { decodificarParametro, Endereco } from './endereco';
+
+// The browser build's own mapping, beside the phone's that the core imports here.
+const { dominioParaAscii: dominioDoNavegador } =
+  jest.requireActual<typeof import('./dominio.web')>('./dominio.web');
 
 function analisar(texto: string): Endereco {
   const e = Endereco.analisar(texto);
@@ -149,6 +156,114 @@ describe('comIPv4Decimal', () => {
     ['a name ending in a number', 'http://servidor.123/'],
   ])('refuses %s (%s), which a browser reads in its own way or not at all', (_, texto) => {
     expect(analisar(texto).comIPv4Decimal()).toBeNull();
+  });
+});
+
+/** Hosts in the form a web view loads and reports them, and those it would not load. */
+const FORMAS_DA_WEB: readonly (readonly [string, string | null])[] = [
+  ['fábrica.local', 'xn--fbrica-pta.local'],
+  ['FÁBRICA.Local', 'xn--fbrica-pta.local'],
+  ['f%C3%A1brica.local', 'xn--fbrica-pta.local'],
+  ['fa\u0301brica.local', 'xn--fbrica-pta.local'],
+  ['fá\u00ADbrica.local', 'xn--fbrica-pta.local'],
+  ['xn--fbrica-pta.local', 'xn--fbrica-pta.local'],
+  ['ＳＥＲＶＩＤＯＲ.local', 'servidor.local'],
+  ['servidor。local', 'servidor.local'],
+  ['straße.de', 'xn--strae-oqa.de'],
+  ['１２７.０.０.１', '127.0.0.1'],
+  ['127。0。0。1', '127.0.0.1'],
+  ['192.168.０１０.020', '192.168.10.20'],
+  ['[0:0:0:0:0:0:0:1]', '[::1]'],
+  ['[::FFFF:127.0.0.1]', '[::ffff:7f00:1]'],
+  ['[2001:DB8:0:0:1:0:0:1]', '[2001:db8::1:0:0:1]'],
+  ['[1:0:0:2:0:0:0:3]', '[1:0:0:2::3]'],
+  ['[1:0:2:3:4:5:6:7]', '[1:0:2:3:4:5:6:7]'],
+  ['[0001:0db8::]', '[1:db8::]'],
+  // What a web view refuses, or reads otherwise than a person means.
+  ['０ｘ７ｆ.１', null],
+  ['１２７.１', null],
+  ['xn--a', null],
+  ['xn--fbrica-pta-.local', null],
+  ['a%2Fb', null],
+  ['a%25b', null],
+  ['a%20b', null],
+  ['a%FFb', null],
+  ['ａ／ｂ', null],
+  ['ａ＃ｂ', null],
+  ['a\u200Db', null],
+  ['\u05D0a', null],
+  ['%EF%BF%BD', null],
+  ['[v1.x]', null],
+];
+
+describe('naFormaDaWeb', () => {
+  it.each(FORMAS_DA_WEB)('http://%s/v/?a=1 has the host %s', (host, esperado) => {
+    const e = analisar(`http://${host}:8080/v/?a=1`).naFormaDaWeb();
+    expect(e?.toString() ?? null).toBe(esperado === null ? null : `http://${esperado}:8080/v/?a=1`);
+    // Mapped once, a host is in its final form.
+    if (e) expect(e.naFormaDaWeb()?.toString()).toBe(e.toString());
+  });
+
+  describe("beside Chromium, the engine of Android's web view and of the browser build", () => {
+    // Numeric hosts that Chromium reads in its own way (octal, hexadecimal,
+    // widened), which the IPv4 rule refuses or reads as a person means.
+    const LIDOS_DE_OUTRO_MODO = ['192.168.０１０.020', '０ｘ７ｆ.１', '１２７.１'];
+    // Names that Chromium loads as they are, against UTS #46 (a label "xn--"
+    // that is no punycode of a name) and the URL standard (a space): refused
+    // here, which costs no real server.
+    const SO_O_CHROMIUM_CARREGA = ['xn--a', 'xn--fbrica-pta-.local', 'a%20b'];
+    let navegador: Browser;
+    let pagina: Page;
+    beforeAll(async () => {
+      navegador = await abrirChromium();
+      pagina = await navegador.newPage();
+    });
+    afterAll(() => navegador?.close());
+
+    it('writes every other host as Chromium loads it, and refuses what Chromium refuses', async () => {
+      const hosts = FORMAS_DA_WEB.map(([h]) => h);
+      const doChromium = await pagina.evaluate((lista) => {
+        return lista.map((h) => {
+          try {
+            return new URL(`http://${h}:8080/v/`).host;
+          } catch {
+            return null;
+          }
+        });
+      }, hosts);
+      const nossos = hosts.map(
+        (h) => analisar(`http://${h}:8080/v/`).naFormaDaWeb()?.toString().slice(7, -3) ?? null,
+      );
+      expect(hosts.filter((_, i) => nossos[i] !== doChromium[i])).toEqual([
+        ...LIDOS_DE_OUTRO_MODO,
+        ...SO_O_CHROMIUM_CARREGA,
+      ]);
+    });
+
+    it("maps names as the browser build's own mapping does in Chromium", async () => {
+      // The names as the core hands them over: percent-decoded UTF-8.
+      const nomes = FORMAS_DA_WEB.filter(
+        ([h]) => !h.startsWith('[') && !SO_O_CHROMIUM_CARREGA.includes(h),
+      ).map(([h]) => {
+        const host = analisar(`http://${h}/`).host;
+        const bytes = host.replace(/%([0-9A-F]{2})/g, (_, x: string) =>
+          String.fromCharCode(parseInt(x, 16)),
+        );
+        return Buffer.from(bytes, 'latin1').toString('utf8');
+      });
+      const doNavegador = await pagina.evaluate(
+        (a) => a.nomes.map(new Function(`return ${a.fonte}`)() as (d: string) => string | null),
+        { fonte: dominioDoNavegador.toString(), nomes },
+      );
+      // The core refuses a mapped name that holds one of the URL standard's
+      // forbidden code points, which the library leaves to it.
+      const proibido = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+      const daBiblioteca = nomes.map((n) => {
+        const r = dominioParaAscii(n);
+        return r !== null && proibido.test(r) ? null : r;
+      });
+      expect(doNavegador).toEqual(daBiblioteca);
+    });
   });
 });
 

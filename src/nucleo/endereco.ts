@@ -10,6 +10,8 @@
  * that the component does not allow percent-encoded as UTF-8.
  */
 
+import { dominioParaAscii } from './dominio';
+
 // Character classes of RFC 3986 §2 and §3, as tables over ASCII.
 function tabela(caracteres: string): Uint8Array {
   const t = new Uint8Array(128);
@@ -145,6 +147,93 @@ function validoIPLiteral(s: string): boolean {
   const esquerda = gruposValidos(s.slice(0, duplo), false);
   const direita = gruposValidos(s.slice(duplo + 2), true);
   return esquerda >= 0 && direita >= 0 && esquerda + direita <= 7;
+}
+
+/**
+ * An IPv6 address (already valid) as the URL standard serialises it, which is
+ * how web views report a page's address: lower-case hexadecimal without
+ * leading zeros, a dotted IPv4 tail as two groups, and the first longest run
+ * of two or more zero groups written "::" (RFC 5952 §4).
+ */
+function ipv6Comprimido(s: string): string {
+  const ler = (texto: string): number[] => {
+    if (texto === '') return [];
+    const grupos: number[] = [];
+    for (const g of texto.split(':')) {
+      if (g.includes('.')) {
+        const [a, b, c, d] = g.split('.').map(Number) as [number, number, number, number];
+        grupos.push((a << 8) | b, (c << 8) | d);
+      } else {
+        grupos.push(parseInt(g, 16));
+      }
+    }
+    return grupos;
+  };
+  const duplo = s.indexOf('::');
+  let grupos: number[];
+  if (duplo < 0) grupos = ler(s);
+  else {
+    const esquerda = ler(s.slice(0, duplo));
+    const direita = ler(s.slice(duplo + 2));
+    grupos = [
+      ...esquerda,
+      ...new Array<number>(8 - esquerda.length - direita.length).fill(0),
+      ...direita,
+    ];
+  }
+  let inicio = -1;
+  let tamanho = 1;
+  for (let i = 0; i < 8;) {
+    let j = i;
+    while (j < 8 && grupos[j] === 0) j++;
+    if (j - i > tamanho) {
+      inicio = i;
+      tamanho = j - i;
+    }
+    i = j === i ? i + 1 : j;
+  }
+  const hex = (de: number, ate: number) =>
+    grupos
+      .slice(de, ate)
+      .map((g) => g.toString(16))
+      .join(':');
+  return inicio < 0 ? hex(0, 8) : `${hex(0, inicio)}::${hex(inicio + tamanho, 8)}`;
+}
+
+/**
+ * Code points that the URL standard refuses in a domain once it is mapped:
+ * C0 controls, space, "#", "%", "/", ":", "<", ">", "?", "@", "[", "\\",
+ * "]", "^", "|" and DEL.
+ */
+const PROIBIDO_NO_DOMINIO = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
+
+/**
+ * A registered name, as the parser keeps it (lower-case, other characters
+ * percent-encoded as UTF-8), as a web view writes it before it loads it:
+ * percent-decoded and mapped by UTS #46 (letters in lower case, full-width
+ * forms and ideographic full stops mapped, soft hyphens removed, labels
+ * that are not ASCII as punycode "xn--"). Null where a web view would
+ * refuse the name.
+ */
+function nomeDaWeb(nome: string): string | null {
+  // Plain ASCII with no punycode label is its own form, and needs no tables.
+  if (nome.indexOf('%') < 0 && !/(?:^|\.)xn--/.test(nome)) return nome;
+  const bytes: number[] = [];
+  for (let i = 0; i < nome.length; i++) {
+    const c = nome.charCodeAt(i);
+    if (c === 37 /* % */ && i + 2 < nome.length) {
+      bytes.push(valorHex(nome.charCodeAt(i + 1)) * 16 + valorHex(nome.charCodeAt(i + 2)));
+      i += 2;
+    } else {
+      bytes.push(c);
+    }
+  }
+  // A byte sequence that is not UTF-8 becomes U+FFFD, which UTS #46 refuses.
+  const dominio = decodificadorTolerante.decode(new Uint8Array(bytes));
+  if (PROIBIDO_NO_DOMINIO.test(dominio)) return null;
+  const ascii = dominioParaAscii(dominio);
+  if (ascii === null || ascii === '' || PROIBIDO_NO_DOMINIO.test(ascii)) return null;
+  return ascii;
 }
 
 /** remove_dot_segments of RFC 3986 §5.2.4. */
@@ -519,6 +608,31 @@ export class Endereco {
     const t = this.partes();
     t.host = partes.map(Number).join('.');
     return Endereco.montar(t, t.caminho);
+  }
+
+  /**
+   * This address with its host as a web view writes it when it loads the
+   * address and reports it back, or null when a web view would not load it
+   * or its host breaks the IPv4 rule of `comIPv4Decimal`: a name mapped by
+   * UTS #46 (`nomeDaWeb`), an IPv6 address compressed in lower case. A web
+   * view compares, and reports, only that form: a base kept in another
+   * ("fábrica.local", "１２７.０.０.１", "[0:0:0:0:0:0:0:1]") is never the
+   * origin of the page it loads.
+   */
+  naFormaDaWeb(): Endereco | null {
+    if (this.hostEscrito === '') return this;
+    let host: string | null;
+    if (this.literal) {
+      // IPvFuture ("[v1.x]") is an address no web view loads.
+      host = /^v/i.test(this.hostEscrito) ? null : ipv6Comprimido(this.hostEscrito);
+    } else {
+      host = nomeDaWeb(this.hostEscrito);
+    }
+    if (host === null) return null;
+    if (host === this.hostEscrito) return this.comIPv4Decimal();
+    const t = this.partes();
+    t.host = host;
+    return Endereco.montar(t, t.caminho).comIPv4Decimal();
   }
 
   /** Scheme, host and explicit port with the path "/": no user, query or fragment. */

@@ -164,6 +164,31 @@ describe('candidatos', () => {
     ['0x7f.0.0.1', []],
     ['192.168.0.256', []],
     ['10.0.0.5/?volta=http://x', []],
+    // The host as the web view writes it, and none that it would not load
+    // or that the IPv4 rule refuses once mapped.
+    [
+      'Fábrica.local',
+      [
+        'http://xn--fbrica-pta.local/dax-morel/visualizador/',
+        'http://xn--fbrica-pta.local/visualizador/',
+        'http://xn--fbrica-pta.local/',
+      ],
+    ],
+    [
+      '１２７。０。０。１:8080/visualizador/',
+      ['http://127.0.0.1:8080/visualizador/', 'http://127.0.0.1:8080/dax-morel/visualizador/'],
+    ],
+    [
+      '[0:0:0:0:0:0:0:1]:8080/v',
+      [
+        'http://[::1]:8080/v/',
+        'http://[::1]:8080/dax-morel/visualizador/',
+        'http://[::1]:8080/visualizador/',
+      ],
+    ],
+    ['０ｘ７ｆ.１', []],
+    ['xn--a', []],
+    ['local host:8190', []],
     [
       '10.0.0.5:70000',
       [
@@ -688,7 +713,7 @@ describe('conectar', () => {
     );
   });
 
-  it.each(['', '   ', 'http://', '10.0.0.5:porta'])(
+  it.each(['', '   ', 'http://', '10.0.0.5:porta', '０ｘ７ｆ.１', 'a%2Fb'])(
     '%j fails at once, without a request',
     async (texto) => {
       const busca = jest.spyOn(globalThis, 'fetch');
@@ -711,11 +736,17 @@ describe('the saved server', () => {
   it.each([
     ['http://127.000.000.001:8080/v/', 'http://127.0.0.1:8080/v/'],
     ['http://127.1:8080/v/', undefined],
-  ])('a saved %s, from before numeric hosts were read so, gives %s', async (salvo, base) => {
-    await AsyncStorage.setItem('servidor', salvo);
-    expect((await Servidor.guardado())?.base.toString()).toBe(base);
-    await Servidor.esquecer();
-  });
+    ['http://f%C3%A1brica.local/v/', 'http://xn--fbrica-pta.local/v/'],
+    ['http://[0:0:0:0:0:0:0:1]:8080/v/', 'http://[::1]:8080/v/'],
+    ['http://%EF%BC%90%EF%BD%98%EF%BC%97%EF%BD%86.%EF%BC%91/v/', undefined],
+  ])(
+    'a saved %s, from before hosts were kept as the web view writes them, gives %s',
+    async (salvo, base) => {
+      await AsyncStorage.setItem('servidor', salvo);
+      expect((await Servidor.guardado())?.base.toString()).toBe(base);
+      await Servidor.esquecer();
+    },
+  );
 
   it('a saved text that does not parse gives no server', async () => {
     await AsyncStorage.setItem('servidor', 'http://[::1/');

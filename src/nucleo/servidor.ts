@@ -382,7 +382,9 @@ export class Servidor {
     let t = aparar(texto);
     if (t === '') return [];
     if (!t.includes('://')) t = 'http://' + t;
-    const e = Endereco.analisar(t)?.comIPv4Decimal();
+    // The host as the web view will write it, which is the form the viewer
+    // compares its page's address with; a host it cannot be put in is none.
+    const e = Endereco.analisar(t)?.naFormaDaWeb();
     if (!e || e.host === '') return [];
     let caminho = e.caminho;
     if (caminho.endsWith('.php')) caminho = caminho.slice(0, caminho.lastIndexOf('/') + 1);
@@ -491,13 +493,14 @@ export class Servidor {
 
   /**
    * The saved server; none when nothing is saved or the saved text does not
-   * parse. A base saved before numeric hosts were read as four decimal parts
-   * is read so now, or forgotten.
+   * parse. A base saved in another form than the web view's (a host as it
+   * was typed, a numeric host not read as four decimal parts) is put in
+   * that form now, or forgotten.
    */
   static async guardado(): Promise<Servidor | null> {
     const texto = await loja().getItem(CHAVE);
     if (texto === null) return null;
-    const base = Endereco.analisar(texto)?.comIPv4Decimal();
+    const base = Endereco.analisar(texto)?.naFormaDaWeb();
     return base ? new Servidor(base) : null;
   }
 

@@ -641,23 +641,30 @@ describe('Visualizador with a real page', () => {
     await voltouALista();
   });
 
-  it('serves the page of a server typed with leading zeros, which the browser names in its own form', async () => {
-    const servidor = await Servidor.conectar(`127.000.000.001:${demo.porta}/visualizador/`);
-    const web = await abrir(servidor.base.toString());
-    await waitFor(() => expect(screen.queryByTestId('progresso')).toBeNull(), { timeout: 10000 });
-    expect(new URL(ponte.pagina.url()).host).toBe(`127.0.0.1:${demo.porta}`);
-    await emAto(
-      () =>
-        ponte.pagina.evaluate(() =>
-          (
-            window as unknown as { TorvelApp: { postMessage(t: string): void } }
-          ).TorvelApp.postMessage('{"tipo":"arquivo","nome":"a.txt","dados":"YWJj"}'),
-        ),
-      () => jest.mocked(Sharing.shareAsync).mock.calls.length > 0,
-    );
-    expect(sharedFiles()).toEqual([{ nome: 'a.txt', bytes: 'abc', mime: 'text/plain' }]);
-    expect(web.montada).toBe(true);
-  });
+  it.each([
+    ['with leading zeros', '127.000.000.001'],
+    ['in full-width digits', '１２７.０.０.１'],
+    ['with ideographic full stops', '127。0。0。1'],
+  ])(
+    'serves the page of a server typed %s, which the browser names in its own form',
+    async (_, host) => {
+      const servidor = await Servidor.conectar(`${host}:${demo.porta}/visualizador/`);
+      const web = await abrir(servidor.base.toString());
+      await waitFor(() => expect(screen.queryByTestId('progresso')).toBeNull(), { timeout: 10000 });
+      expect(new URL(ponte.pagina.url()).host).toBe(`127.0.0.1:${demo.porta}`);
+      await emAto(
+        () =>
+          ponte.pagina.evaluate(() =>
+            (
+              window as unknown as { TorvelApp: { postMessage(t: string): void } }
+            ).TorvelApp.postMessage('{"tipo":"arquivo","nome":"a.txt","dados":"YWJj"}'),
+          ),
+        () => jest.mocked(Sharing.shareAsync).mock.calls.length > 0,
+      );
+      expect(sharedFiles()).toEqual([{ nome: 'a.txt', bytes: 'abc', mime: 'text/plain' }]);
+      expect(web.montada).toBe(true);
+    },
+  );
 
   it('saves and shares what the page hands over', async () => {
     await abrirDemo();
