@@ -44,7 +44,7 @@ import {
   type TelaProps,
 } from '../../app/navegacao';
 import { Servidor } from '../../nucleo/servidor';
-import { Visualizador } from './index';
+import { FORA_DO_SERVIDOR, Visualizador } from './index';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
 import { envelope, envelopeDoTexto, scriptComSegredo } from './protocolo';
 
@@ -665,6 +665,22 @@ describe('Visualizador with a real page', () => {
       expect(web.montada).toBe(true);
     },
   );
+
+  it('ends in the error overlay when its own page opens elsewhere, after one more try, and tries again on "Tentar de novo"', async () => {
+    // A base not written as the web view writes it: the web view loads the
+    // page, and reports it, at 127.0.0.1.
+    await abrir(`${demo.base.replace('127.0.0.1', '１２７.０.０.１')}bancada.php`);
+    const texto = `Não consegui abrir o desenho.\n${FORA_DO_SERVIDOR(`http://127.0.0.1:${demo.porta}`)}`;
+    expect(await screen.findByText(texto)).toBeTruthy();
+    expect(webviews).toHaveLength(2);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(webviews).toHaveLength(2);
+    await act(async () => fireEvent.press(screen.getByText('Tentar de novo')));
+    await waitFor(() => expect(webviews).toHaveLength(4));
+    expect(await screen.findByText(texto)).toBeTruthy();
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(webviews).toHaveLength(4);
+  });
 
   it('saves and shares what the page hands over', async () => {
     await abrirDemo();

@@ -36,8 +36,16 @@ export { LIMITE_DO_VOLTAR_MS } from './usar_ponte';
 
 export const FUNDO = '#E9EDF1';
 
-/** One load that the screen starts, each in a web view of its own, with its own secret. */
-type Carga = { uri: string; vez: number; segredo: string };
+/**
+ * One load that the screen starts, each in a web view of its own, with its
+ * own secret. `outraTentativa`: the one more try after the screen's own page
+ * was refused.
+ */
+type Carga = { uri: string; vez: number; segredo: string; outraTentativa: boolean };
+
+/** Our own description of a page that the screen asked for and that the web view opened elsewhere. */
+export const FORA_DO_SERVIDOR = (origem: string) =>
+  `A página abriu em ${origem}, fora do servidor.`;
 
 export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador'>) {
   const { params } = route;
@@ -53,6 +61,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     uri: servidor.pagina(modelo, peca).toString(),
     vez: 0,
     segredo: novoSegredo(),
+    outraTentativa: false,
   }));
   const [pedindoOrigem, setPedindoOrigem] = useState<((o: OrigemDaFoto | null) => void) | null>(
     null,
@@ -71,11 +80,11 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     if (naPilha()) avisos.substituir(texto);
   };
 
-  const _abrir = (endereco: Endereco) => {
+  const _abrir = (endereco: Endereco, outraTentativa = false) => {
     if (!naPilha()) return;
     setErro(null);
     const segredo = novoSegredo();
-    setCarga((c) => ({ uri: endereco.toString(), vez: c.vez + 1, segredo }));
+    setCarga((c) => ({ uri: endereco.toString(), vez: c.vez + 1, segredo, outraTentativa }));
   };
 
   /** Takes the screen off the stack, with the removal that was held back if there was one. */
@@ -138,6 +147,8 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
   const ultimaPermitida = useRef(carga.uri);
   const recusada = useRef<string | null>(null);
   const voltandoDe = useRef<number | null>(null);
+  // The last load (`vez`) whose main frame the policy allowed at least once.
+  const permitidaNaCarga = useRef<number | null>(null);
 
   const _navegar = (navegacao: ShouldStartLoadRequest): boolean => {
     const decisao = decidirNavegacao(navegacao, servidor.base, carga.uri);
@@ -153,6 +164,11 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
    * 250 ms), and our answer comes too late. Then the load is stopped, the
    * last allowed page comes back, and the native action that the policy
    * gives runs, unless the late answer has already run it.
+   *
+   * A load refused before anything of it was allowed is the screen's own
+   * page refused: the address it asked for, as the web view wrote it, or
+   * where that led. Asking again would be refused again, for ever: it gets
+   * one more try, and then the error overlay.
    */
   const vigiar = (url: string) => {
     // An empty document (about:blank, before a first load) holds nothing of anywhere.
@@ -160,6 +176,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     const decisao = decidirNavegacao({ url, isTopFrame: true }, servidor.base, carga.uri);
     if (decisao.tipo === 'permitir') {
       ultimaPermitida.current = url;
+      permitidaNaCarga.current = carga.vez;
       return;
     }
     // The same load reported twice (its start, its change of address)
@@ -170,8 +187,14 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     const jaCumprida = recusada.current === url;
     recusada.current = null;
     if (!jaCumprida) cumprir(decisao);
+    const propria = permitidaNaCarga.current !== carga.vez;
+    if (propria && carga.outraTentativa) {
+      const pagina = Endereco.analisar(url);
+      setErro(FORA_DO_SERVIDOR(pagina?.host ? pagina.raiz().toString().slice(0, -1) : url));
+      return;
+    }
     const volta = Endereco.analisar(ultimaPermitida.current);
-    if (volta) _abrir(volta);
+    if (volta) _abrir(volta, propria);
   };
 
   const _lerEtiqueta = async () => {
@@ -273,7 +296,8 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
           onMessage={onMessage}
           onShouldStartLoadWithRequest={_navegar}
           onLoadStart={(e) => {
-            if (naPilha()) setErro(null);
+            // A load that was refused and stopped keeps what the screen shows for it.
+            if (naPilha() && voltandoDe.current !== carga.vez) setErro(null);
             vigiar(e.nativeEvent.url);
           }}
           onNavigationStateChange={(e) => vigiar(e.url)}
@@ -285,7 +309,7 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
             // it draws unless the event is prevented (react-native-webview's
             // WebView.android.tsx / WebView.ios.tsx, onLoadingError).
             e.preventDefault();
-            if (naPilha()) setErro(e.nativeEvent.description);
+            if (naPilha() && voltandoDe.current !== carga.vez) setErro(e.nativeEvent.description);
           }}
           mediaPlaybackRequiresUserAction={false}
           allowsInlineMediaPlayback
