@@ -97,12 +97,18 @@ function Lista() {
   return <Text>lista</Text>;
 }
 
+/** While set, the reader stays open until the test calls `responderLeitor`. */
+let leitorFica = false;
+let responderLeitor: (() => void) | null = null;
+
 function Leitor() {
   const nav = useNavigation<Navegacao>();
   const rota = useRoute<TelaProps<'LeitorQr'>['route']>();
   useEffect(() => {
     leituras++;
-    concluir(nav, rota, respostaDoLeitor ?? undefined);
+    const responder = () => concluir(nav, rota, respostaDoLeitor ?? undefined);
+    if (leitorFica) responderLeitor = responder;
+    else responder();
   }, [nav, rota]);
   return null;
 }
@@ -158,6 +164,7 @@ afterAll(() => {
 beforeEach(() => {
   webviews.length = 0;
   respostaDoLeitor = null;
+  leitorFica = false;
   avisos.limpar();
   jest.clearAllMocks();
 });
@@ -283,11 +290,11 @@ describe('Visualizador with the web view stand-in', () => {
           expect(ultimaWebView().uri).toBe(DEPOIS);
         }
         if (acao === 'foto') {
-          // Each photo screen above the other: both in the stack, only one pushed per load.
-          await waitFor(() =>
-            expect(
-              screen.getAllByText(`foto ${alvo}`, { includeHiddenElements: true }),
-            ).toHaveLength(2),
+          // One photo screen: the second load's link comes while the first's is open.
+          await waitFor(() => expect(screen.getByText(`foto ${alvo}`)).toBeTruthy());
+          await act(async () => new Promise((r) => setTimeout(r, 50)));
+          expect(screen.getAllByText(`foto ${alvo}`, { includeHiddenElements: true })).toHaveLength(
+            1,
           );
         } else if (acao) {
           await waitFor(() => expect(globalThis.fetch).toHaveBeenCalledTimes(2));
@@ -399,6 +406,39 @@ describe('Visualizador with the web view stand-in', () => {
     expect(webviews).toHaveLength(1);
     expect(web.montada).toBe(true);
     expect(screen.queryByText(/Esse QR|Não consegui/)).toBeNull();
+  });
+
+  const naPilha = (nome: string) =>
+    navegacao.getRootState()?.routes.filter((r) => r.name === nome).length ?? 0;
+
+  it('opens one reader for a burst of "lerQR", shows the label it reads, and opens another after it', async () => {
+    leitorFica = true;
+    respostaDoLeitor = 'http://qualquer/?modelo=M2&peca=P-9';
+    const web = await abrir(BASE);
+    const antes = leituras;
+    for (let i = 0; i < 5; i++) web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    await waitFor(() => expect(leituras).toBe(antes + 1));
+    web.mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect([leituras, naPilha('LeitorQr')]).toEqual([antes + 1, 1]);
+    await act(async () => responderLeitor?.());
+    await waitFor(() => expect(ultimaWebView().uri).toBe(pagina('M2', 'P-9')));
+    leitorFica = false;
+    ultimaWebView().mensagem(daPagina('{"tipo":"lerQR"}'), BASE);
+    await waitFor(() => expect(leituras).toBe(antes + 2));
+  });
+
+  it('opens one photo screen for a burst of photo links, and another once it is closed', async () => {
+    const web = await abrir(BASE);
+    for (const id of [7, 8, 9]) expect(web.pedido(`${BASE}api.php?acao=foto&id=${id}`)).toBe(false);
+    expect(await screen.findByText(`foto ${BASE}api.php?acao=foto&id=7`)).toBeTruthy();
+    web.pedido(`${BASE}api.php?acao=foto&id=10`);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(naPilha('Foto')).toBe(1);
+    await act(async () => navegacao.goBack());
+    await waitFor(() => expect(naPilha('Foto')).toBe(0));
+    web.pedido(`${BASE}api.php?acao=foto&id=8`);
+    expect(await screen.findByText(`foto ${BASE}api.php?acao=foto&id=8`)).toBeTruthy();
   });
 
   it('tells when a QR read is no part label', async () => {

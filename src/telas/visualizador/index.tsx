@@ -67,6 +67,9 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
     null,
   );
   const fechando = useRef(false);
+  // A reader screen, and a photo screen, that this viewer has pushed and not yet seen closed.
+  const lendo = useRef(false);
+  const fotoAberta = useRef(false);
 
   const { script, web, pedirVoltar, entregar, onMessage } = usePonte({
     segredo: carga.segredo,
@@ -126,10 +129,17 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
       case 'bloquear':
         return false;
       case 'foto':
+        // One photo screen at a time: while it is open the page is hidden
+        // under it, and what links it follows then, no one asked for.
+        if (fotoAberta.current) return false;
+        fotoAberta.current = true;
         // Outside the callback: react-native-webview needs its answer at
         // once (ARCHITECTURE.md, "Platform facilities: decisions", web view).
         setTimeout(() => {
-          if (naPilha()) void empurrar(nav, 'Foto', { endereco: decisao.endereco });
+          if (!naPilha()) return;
+          void empurrar(nav, 'Foto', { endereco: decisao.endereco }).then(() => {
+            fotoAberta.current = false;
+          });
         }, 0);
         return false;
       case 'baixar':
@@ -198,7 +208,16 @@ export function Visualizador({ navigation: nav, route }: TelaProps<'Visualizador
   };
 
   const _lerEtiqueta = async () => {
-    const texto = await abrirLeitorQr(nav);
+    // One reader at a time: a page that asks again while one is open, or on
+    // its way, is not answered with another.
+    if (lendo.current) return;
+    lendo.current = true;
+    let texto: string | null;
+    try {
+      texto = await abrirLeitorQr(nav);
+    } finally {
+      lendo.current = false;
+    }
     if (!texto || !naPilha()) return;
     const link = servidor.lerLink(texto);
     if (!link) {
