@@ -20,11 +20,16 @@ export function caminhoDoChromium(): string {
   );
 }
 
-/** Chromium headless, kept off the network that this machine does not reach; `args` adds flags. */
-export function abrirChromium(args: string[] = []): Promise<Browser> {
+/**
+ * Chromium headless, kept off the network that this machine does not reach;
+ * `args` adds flags. Given a `display` (an X screen, apoio/xvfb.ts), it runs
+ * headed there instead.
+ */
+export function abrirChromium(args: string[] = [], display?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoDoChromium(),
-    headless: true,
+    headless: display === undefined,
+    ...(display === undefined ? {} : { env: { ...process.env, DISPLAY: display } }),
     args: [
       '--disable-gpu',
       '--disable-quic',
