@@ -33,12 +33,15 @@ describe('the web view patch', () => {
     expect(rotulosNoIos(seletor)).toEqual(rotulos);
   });
 
-  it('changes the dialog labels and nothing else', () => {
+  it('changes the dialog labels and nothing else of the iOS view', () => {
     const [patch, ...outros] = readdirSync(__dirname).filter(
       (f) => f.startsWith('react-native-webview+') && f.endsWith('.patch'),
     );
     expect(outros).toEqual([]);
-    const texto = readFileSync(join(__dirname, patch!), 'utf8');
+    // The patch's part for the iOS view; the Android one has a test of its own.
+    const texto = readFileSync(join(__dirname, patch!), 'utf8')
+      .split(/^(?=diff --git )/m)
+      .find((parte) => parte.startsWith('diff --git a/node_modules/react-native-webview/apple/'))!;
     expect([...texto.matchAll(/^diff --git a\/(\S+)/gm)].map((m) => m[1])).toEqual([
       'node_modules/react-native-webview/apple/RNCWebViewImpl.m',
     ]);
