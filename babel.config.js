@@ -1,14 +1,15 @@
-// On the web, Paper's plugin turns each import of the package into one of
-// the file that defines the name, so the start bundle evaluates only the
-// components that it uses instead of the whole index. The phone keeps the
-// index: its resolver reads Paper's sources, and the plugin's paths into
-// lib/module would load a second copy beside them.
+// Paper's plugin turns each import of the package into one of the file that
+// defines the name, so that a bundle evaluates only the components that the
+// app uses instead of the whole index. Each build has its own map: the
+// browser's build resolves the package to its compiled lib/module, which is
+// where Paper's own map points; the phone's resolver reads Paper's sources
+// (src/, its "react-native" field), and the plugin's paths into lib/module
+// would load a second copy of Paper beside them.
 module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
+  const mapa = web ? './paper_mapeamentos' : './paper_mapeamentos_celular';
   return {
     presets: ['babel-preset-expo'],
-    plugins: web
-      ? [['react-native-paper/babel', { mappings: require.resolve('./paper_mapeamentos') }]]
-      : [],
+    plugins: [['react-native-paper/babel', { mappings: require.resolve(mapa) }]],
   };
 };

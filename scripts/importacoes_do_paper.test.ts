@@ -1,9 +1,10 @@
-// The web build imports each Paper name from the file that defines it
+// Both builds import each Paper name from the file that defines it
 // (babel.config.js): a name missing from the map, or a type named inline
 // beside a value, silently brings the package's whole index back into the
-// start bundle. The phone keeps the index.
+// start bundle. Each build's paths are those that its resolver reads for
+// the package, or a second copy of Paper would load beside them.
 import { transformFileSync } from '@babel/core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const raiz = join(__dirname, '..');
@@ -42,7 +43,25 @@ describe("Paper's imports", () => {
     expect(codigo).not.toMatch(/react-native-paper(\/lib\/module\/index(\.js)?)?['"]/);
   });
 
-  it('leaves the phone on the index', () => {
-    expect(transformar('src/app/main.tsx', 'android')).toMatch(/require\("react-native-paper"\)/);
+  it.each(importamPaper)("%s leaves the index out of the phone's build", (arquivo) => {
+    const codigo = transformar(arquivo, 'android');
+    expect(codigo).toContain('react-native-paper/src/');
+    expect(codigo).not.toContain('react-native-paper/lib/');
+    expect(codigo).not.toMatch(/react-native-paper(\/src\/index(\.tsx)?)?['"]/);
+  });
+
+  it("maps every name to a file of Paper's sources, which the phone resolves", () => {
+    const { mappings } = jest.requireActual('../paper_mapeamentos_celular');
+    const pacote = join(raiz, 'node_modules', 'react-native-paper');
+    expect(jest.requireActual(join(pacote, 'package.json'))['react-native']).toBe('src/index.tsx');
+    const semArquivo = Object.values<{ path: string }>(mappings)
+      .map(({ path }) => path)
+      .filter(
+        (p) =>
+          !['.tsx', '.ts', '/index.tsx', '/index.ts'].some((ext) =>
+            existsSync(join(pacote, p + ext)),
+          ),
+      );
+    expect(semArquivo).toEqual([]);
   });
 });

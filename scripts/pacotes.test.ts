@@ -110,6 +110,15 @@ describe('the phone and browser builds', () => {
     expect([web.includes(marca), android.includes(marca)]).toEqual([false, true]);
   });
 
+  it('holds one copy of Paper in each build', () => {
+    // Paper's MaterialCommunityIcon, which every build draws its icons
+    // through: the phone's from Paper's sources, the browser's from its
+    // compiled modules. A second copy of Paper, the sources beside the
+    // compiled modules, would hold it twice.
+    const marca = 'none of the required icon libraries are installed';
+    expect([android.split(marca).length - 1, web.split(marca).length - 1]).toEqual([1, 1]);
+  });
+
   it('gives the browser a font of the icons that the app draws, not the whole set', () => {
     const fontes = readdirSync(join(DIST, 'web', 'assets'), {
       recursive: true,

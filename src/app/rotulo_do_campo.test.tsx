@@ -61,7 +61,7 @@ describe("the outlined field's label", () => {
   it('is drawn once by a blur, which hides the placeholder with the focus', async () => {
     // The outlined field's body: what the two renders of a blur drew twice.
     const corpo = jest.requireActual<{ default: () => unknown }>(
-      'react-native-paper/lib/commonjs/components/TextInput/TextInputOutlined',
+      'react-native-paper/src/components/TextInput/TextInputOutlined',
     );
     const desenhos = jest.spyOn(corpo, 'default');
     try {
