@@ -6,7 +6,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,6 @@ import { metricasIniciais } from './area_segura';
 import { AreaDeAvisos } from './avisos';
 import { useLigacoes } from './navegador';
 import { aoMudarEstado, Pilha, type Rotas } from './navegacao';
-import { RaizDeGestos } from './raiz_de_gestos';
 import { definirArmazenamento, definirDecodificador, Servidor } from '../nucleo/servidor';
 import { buscarLista } from '../telas/desenhos/carregar';
 import { Conexao } from '../telas/conexao';
@@ -36,46 +35,53 @@ export function AppTorvel({ servidor }: { servidor: Servidor | null }) {
   const ligacoes = useLigacoes(navegacao, servidor);
   const [metricas] = useState(metricasIniciais);
   return (
-    <RaizDeGestos style={estilos.raiz}>
-      <SafeAreaProvider initialMetrics={metricas}>
-        <PaperProvider theme={tema}>
-          <StatusBar style="dark" />
-          <AreaDeAvisos>
-            <NavigationContainer
-              ref={navegacao}
-              linking={ligacoes}
-              theme={temaNavegacao}
-              onStateChange={aoMudarEstado}
-              documentTitle={{ formatter: () => TITULO }}
+    <SafeAreaProvider initialMetrics={metricas}>
+      <PaperProvider theme={tema}>
+        <StatusBar style="dark" />
+        <AreaDeAvisos>
+          <NavigationContainer
+            ref={navegacao}
+            linking={ligacoes}
+            theme={temaNavegacao}
+            onStateChange={aoMudarEstado}
+            onReady={esconderAbertura}
+            documentTitle={{ formatter: () => TITULO }}
+          >
+            <Pilha.Navigator
+              initialRouteName={servidor ? 'Desenhos' : 'Conexao'}
+              screenOptions={{ headerShown: false }}
             >
-              <Pilha.Navigator
-                initialRouteName={servidor ? 'Desenhos' : 'Conexao'}
-                screenOptions={{ headerShown: false }}
-              >
-                <Pilha.Screen
-                  name="Conexao"
-                  component={Conexao}
-                  initialParams={{ enderecoInicial: '' }}
-                />
-                {/* initialParams only matter for the first route; later pushes bring their own. */}
-                <Pilha.Screen
-                  name="Desenhos"
-                  component={Desenhos}
-                  initialParams={servidor ? { servidor, link: null } : undefined}
-                />
-                <Pilha.Screen name="LeitorQr" component={LeitorQr} />
-                <Pilha.Screen name="Visualizador" component={Visualizador} />
-                <Pilha.Screen name="Foto" component={Foto} />
-              </Pilha.Navigator>
-            </NavigationContainer>
-          </AreaDeAvisos>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </RaizDeGestos>
+              <Pilha.Screen
+                name="Conexao"
+                component={Conexao}
+                initialParams={{ enderecoInicial: '' }}
+              />
+              {/* initialParams only matter for the first route; later pushes bring their own. */}
+              <Pilha.Screen
+                name="Desenhos"
+                component={Desenhos}
+                initialParams={servidor ? { servidor, link: null } : undefined}
+              />
+              <Pilha.Screen name="LeitorQr" component={LeitorQr} />
+              <Pilha.Screen name="Visualizador" component={Visualizador} />
+              <Pilha.Screen name="Foto" component={Foto} />
+            </Pilha.Navigator>
+          </NavigationContainer>
+        </AreaDeAvisos>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
-const estilos = StyleSheet.create({ raiz: { flex: 1 } });
+/**
+ * The launch screen goes once the first screen has been committed: the
+ * navigator's tree has mounted, with that screen in it, not on a commit
+ * that draws nothing yet (a provider waiting for its insets, a screen whose
+ * code is on its way).
+ */
+function esconderAbertura(): void {
+  void SplashScreen.hideAsync();
+}
 
 /**
  * Keeps the launch screen up, starts reading the saved server and gives the
@@ -111,9 +117,6 @@ export function main(): ComponentType {
         vivo = false;
       };
     }, []);
-    useEffect(() => {
-      if (inicio) void SplashScreen.hideAsync();
-    }, [inicio]);
     return inicio ? <AppTorvel servidor={inicio.servidor} /> : null;
   };
 }
