@@ -31,6 +31,7 @@ import {
   gruposDaBusca,
   indexar,
   Linhas,
+  MemoriaDasLinhas,
   reaproveitar,
   type Linha,
 } from './lista';
@@ -260,7 +261,11 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   // into is worked out once that frame is out, before the first keystroke.
   useEffect(() => depoisDaPintura(() => void indice.busca()), [indice]);
   const [chaveDe] = useState(chavesPorIdentidade);
-  const linhas = useMemo(() => new Linhas(gruposDaBusca(indice, _busca)), [indice, _busca]);
+  const [memoria] = useState(() => new MemoriaDasLinhas<Desenho>());
+  const linhas = useMemo(
+    () => new Linhas(gruposDaBusca(indice, _busca), memoria),
+    [indice, _busca, memoria],
+  );
   const chaveDaLinha = useMemo(() => chaveDaLinhaCom(chaveDe), [chaveDe]);
   const desenharLinha = useMemo(() => desenharLinhaCom(abrirDesenho), [abrirDesenho]);
   const semDesenhos = _desenhos !== null && _desenhos.length === 0;

@@ -8,6 +8,7 @@ import {
   indexar,
   linhaDeNumeros,
   Linhas,
+  MemoriaDasLinhas,
   reaproveitar,
   percentualMedidas,
 } from './lista';
@@ -203,6 +204,26 @@ describe('rows of the list', () => {
       });
       expect(lidas).toEqual(grupos.flatMap((g) => [g.titulo, ...g.desenhos.map((x) => x.modelo)]));
     }
+  });
+
+  it('gives a row that stays the same object from one search to the next', () => {
+    const desenhos = [
+      d({ modelo: 'A-1', cliente: 'beta' }),
+      d({ modelo: 'B-1', cliente: 'Alfa' }),
+      d({ modelo: 'A-2', cliente: 'beta' }),
+    ];
+    const indice = indexar(desenhos);
+    const memoria = new MemoriaDasLinhas<(typeof desenhos)[number]>();
+    const todas = (busca: string) => {
+      const linhas = new Linhas(gruposDaBusca(indice, busca), memoria);
+      return Array.from({ length: linhas.total }, (_, i) => linhas.linha(i));
+    };
+    const antes = todas('');
+    const depois = todas('a-');
+    // The heading of beta's group and its two drawings, now at other places.
+    expect(depois).toHaveLength(3);
+    for (const linha of depois) expect(antes).toContain(linha);
+    expect(todas('').filter((linha, i) => linha !== antes[i])).toEqual([]);
   });
 });
 

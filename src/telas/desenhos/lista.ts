@@ -345,16 +345,31 @@ export type Linha<T> =
   | { readonly tipo: 'desenho'; readonly desenho: T };
 
 /**
+ * The row objects made for a list's screen, kept from one search to the
+ * next: a row that stays (a drawing, or a group's heading) is the same
+ * object in every search, so that a cell of the phone's list whose row did
+ * not change is passed by rather than rendered again.
+ */
+export class MemoriaDasLinhas<T extends object> {
+  readonly titulos = new Map<string, Linha<T>>();
+  readonly desenhos = new WeakMap<T, Linha<T>>();
+}
+
+/**
  * The groups of a search as the list's rows, each heading before its
  * drawings, read by position without building the whole sequence: the
  * empty search of a big list shows every drawing, and a keystroke must not
- * make one object per drawing.
+ * make one object per drawing. A row's object is made when it is first
+ * read, and kept in `memoria`.
  */
-export class Linhas<T> {
+export class Linhas<T extends object> {
   /** Where each group's heading stands, and one more: the number of rows. */
   private readonly inicios: Int32Array;
 
-  constructor(readonly grupos: readonly Grupo<T>[]) {
+  constructor(
+    readonly grupos: readonly Grupo<T>[],
+    private readonly memoria: MemoriaDasLinhas<T> = new MemoriaDasLinhas(),
+  ) {
     this.inicios = new Int32Array(grupos.length + 1);
     for (let g = 0; g < grupos.length; g++) {
       this.inicios[g + 1] = this.inicios[g]! + 1 + grupos[g]!.desenhos.length;
@@ -375,9 +390,22 @@ export class Linhas<T> {
     }
     const grupo = this.grupos[baixo]!;
     const j = i - this.inicios[baixo]!;
-    return j === 0
-      ? { tipo: 'grupo', titulo: grupo.titulo }
-      : { tipo: 'desenho', desenho: grupo.desenhos[j - 1]! };
+    const { titulos, desenhos } = this.memoria;
+    if (j === 0) {
+      let titulo = titulos.get(grupo.titulo);
+      if (titulo === undefined) {
+        titulo = { tipo: 'grupo', titulo: grupo.titulo };
+        titulos.set(grupo.titulo, titulo);
+      }
+      return titulo;
+    }
+    const desenho = grupo.desenhos[j - 1]!;
+    let linha = desenhos.get(desenho);
+    if (linha === undefined) {
+      linha = { tipo: 'desenho', desenho };
+      desenhos.set(desenho, linha);
+    }
+    return linha;
   }
 }
 
