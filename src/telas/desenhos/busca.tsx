@@ -91,7 +91,12 @@ function CampoDeBusca({ valor, aoMudar }: { valor: string; aoMudar: (texto: stri
   );
 }
 
-export function CabecalhoDaLista() {
+/**
+ * Memoised: the list draws its header again whenever it draws, on every
+ * key and every change of its window, and the header changes only with the
+ * search's context.
+ */
+export const CabecalhoDaLista = memo(function CabecalhoDaLista() {
   const { aoBuscar, semDesenhos, aoAbrirIfc } = useContext(BuscaDaLista)!;
   // The field is there from the list's first showing, when `_busca` is empty.
   const [digitado, setDigitado] = useState('');
@@ -123,7 +128,7 @@ export function CabecalhoDaLista() {
       ) : null}
     </View>
   );
-}
+});
 
 const estilos = StyleSheet.create({
   // Dense and outlined: 48 high, the icon 16 from the edge in a round
