@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -165,9 +165,26 @@ describe('drawing list layout', () => {
   });
   afterEach(() => fabrica.fechar());
 
+  /**
+   * The list as the phone lays it out: its first render draws a screenful
+   * of rows, and the rest come once it knows its size, as its layout and
+   * its content's report it, in the batch that it draws 50 ms later
+   * (VirtualizedList's updateCellsBatchingPeriod): a timer of 60 ms fires
+   * after it.
+   */
+  async function listaInteira(altura: number) {
+    const lista = await screen.findByTestId('lista-desenhos');
+    await fireEvent(lista, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: L, height: altura } },
+    });
+    await fireEvent(lista, 'contentSizeChange', L, altura * 2);
+    await act(() => new Promise<void>((pronto) => setTimeout(pronto, 60)));
+    expect(screen.getByText('P-13')).toBeTruthy();
+  }
+
   it('stacks headings and cards across the width, and the footer keeps the last card clear of the button', async () => {
     await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fabrica.base)!)} />);
-    await screen.findByText('P-13');
+    await listaInteira(A);
     const layout = await dispor();
 
     const titulos = layout.quadros('titulo-grupo');
@@ -206,7 +223,7 @@ describe('drawing list layout', () => {
 
   it('keeps the column to a readable width in the middle of a wide window', async () => {
     await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fabrica.base)!)} />);
-    await screen.findByText('P-13');
+    await listaInteira(800);
     const layout = await dispor({ largura: 1280, altura: 800 });
     const cartoes = layout.quadros('cartao-desenho');
     expect(cartoes.length).toBeGreaterThan(0);

@@ -5,6 +5,12 @@
 // they are kept in a binary indexed tree, where a height's change and a
 // row's top each cost a walk of some 17 steps.
 
+// What the rows measure at a phone's width, in the most common case: a
+// heading on one line, a card whose figures line wraps once.
+export const ALTURA_DO_TITULO = 44;
+export const ALTURA_DO_CARTAO = 86;
+export const ALTURA_DO_CARTAO_COM_PROJETO = 102;
+
 export class Alturas {
   private readonly alturas: Float64Array;
   /** Entry k holds the sum of the heights of rows k − (k & −k) up to k − 1. */

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { Desenho } from '../../nucleo/servidor';
+import { ALTURA_DO_CARTAO } from './alturas_das_linhas';
 import type { Linha, Linhas } from './lista';
 
 export type PropsDaRolagem = {
@@ -28,10 +29,6 @@ export type PropsDaRolagem = {
 
 const contarLinhas = (linhas: Linhas<Desenho>) => linhas.total;
 const linhaEm = (linhas: Linhas<Desenho>, i: number) => linhas.linha(i);
-
-// The smallest row (a heading) is about this high: the first render fills
-// the window even with headings alone.
-const MENOR_LINHA = 44;
 
 export function RolagemDeLinhas({
   testID,
@@ -57,7 +54,9 @@ export function RolagemDeLinhas({
       getItem={linhaEm}
       keyExtractor={chaveDaLinha}
       renderItem={desenhar}
-      initialNumToRender={Math.ceil(alturaDaJanela / MENOR_LINHA)}
+      // A window's height of cards, the rows that a list shows most: counted
+      // as headings, the first render drew twice the rows that it shows.
+      initialNumToRender={Math.ceil(alturaDaJanela / ALTURA_DO_CARTAO)}
       // Two screens above and two below the one shown, rather than ten.
       windowSize={5}
       keyboardShouldPersistTaps="handled"

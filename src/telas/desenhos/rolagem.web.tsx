@@ -23,15 +23,15 @@ import { flushSync } from 'react-dom';
 import { ScrollView, useWindowDimensions } from 'react-native';
 
 import type { Desenho } from '../../nucleo/servidor';
-import { Alturas } from './alturas_das_linhas';
+import {
+  ALTURA_DO_CARTAO,
+  ALTURA_DO_CARTAO_COM_PROJETO,
+  ALTURA_DO_TITULO,
+  Alturas,
+} from './alturas_das_linhas';
 import type { Linhas } from './lista';
 import type { PropsDaRolagem } from './rolagem';
 
-// What the rows measure at a phone's width, in the most common case: a
-// heading on one line, a card whose figures line wraps once.
-const ALTURA_DO_TITULO = 44;
-const ALTURA_DO_CARTAO = 86;
-const ALTURA_DO_CARTAO_COM_PROJETO = 102;
 /** The batch: the window's ends stand at multiples of it, and a frame moves each end by one at most. */
 const POR_QUADRO = 4;
 /**
