@@ -2,7 +2,9 @@
 // base path (the demo server puts it at /app/, beside the factory's pages, so
 // that the viewer's frame shares the app's origin): TORVEL_BASE_WEB asks for
 // it, and the phone builds never see it. The web page itself is
-// public/index.html.
+// web/index.html: the web builds name that folder as Expo's public folder
+// (EXPO_PUBLIC_FOLDER=web), which Expo copies into every export, the
+// phone's too, and so it is not the default public/.
 module.exports = ({ config }) => {
   const base = process.env.TORVEL_BASE_WEB;
   return {

@@ -49,10 +49,11 @@ const servidores = [
   demo,
   spawn(bin('expo'), ['start', ...process.argv.slice(2)], { stdio: 'inherit' }),
 ];
-// The current code, built for the browser while the servers start.
+// The current code, built for the browser while the servers start, with
+// the browser's page from web/ (as npm run web builds it).
 const construcao = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist/web'], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, TORVEL_BASE_WEB: '/app' },
+  env: { ...process.env, TORVEL_BASE_WEB: '/app', EXPO_PUBLIC_FOLDER: 'web' },
 });
 const construido = new Promise((pronto) =>
   construcao.on('exit', (codigo) => {

@@ -52,10 +52,11 @@ describe('the phone and browser builds', () => {
     ]).toEqual([true, false]);
   });
 
-  it('gives the phone build no web asset and no base path', () => {
+  it("gives the phone build no web asset, no base path and not the browser's page", () => {
     const metadados = readFileSync(join(DIST, 'android', 'metadata.json'), 'utf8');
     expect(metadados).not.toContain('wasm');
     expect(android).not.toContain('/app/');
+    expect(existsSync(join(DIST, 'android', 'index.html'))).toBe(false);
   });
 
   it('serves the browser build under /app/ with the decoder that barcode-detector expects', () => {
