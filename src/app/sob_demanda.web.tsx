@@ -12,12 +12,18 @@
 // Suspense: React holds a boundary's content back for 300 ms after its
 // fallback has shown (FALLBACK_THROTTLE_MS in react-reconciler), a wait
 // longer than the chunk's own on a LAN; the screen shows an empty view until
-// the chunk has run.
-import { useEffect, useState, type ComponentType } from 'react';
+// the chunk has run. A chunk that does not arrive (the server or the Wi-Fi
+// gone) gives the screen the app's error view, whose "Tentar de novo" asks
+// for it again.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TelaProps } from './navegacao';
 import { buscarLista, listaQueChegou } from '../telas/desenhos/carregar';
+import { VistaDeErro } from '../telas/comum/vista_de_erro';
+import type { TelaProps } from './navegacao';
 
 type SobDemanda<P> = ComponentType<P> & { buscar(): Promise<ComponentType<P>> };
 
@@ -44,22 +50,53 @@ export function sobDemanda<P extends object>(
 
   function TelaSobDemanda(props: P) {
     const [Tela, setTela] = useState<ComponentType<P> | null>(() => carregada ?? chegou());
+    const [falhou, setFalhou] = useState(false);
     useEffect(() => {
-      if (Tela) return;
+      if (Tela || falhou) return;
       let viva = true;
-      void buscar().then((tela) => {
-        if (viva) setTela(() => tela);
-      });
+      buscar().then(
+        (tela) => {
+          if (viva) setTela(() => tela);
+        },
+        () => {
+          if (viva) setFalhou(true);
+        },
+      );
       return () => {
         viva = false;
       };
-    }, [Tela]);
-    return Tela ? <Tela {...props} /> : <View style={estilos.tela} />;
+    }, [Tela, falhou]);
+    if (Tela) return <Tela {...props} />;
+    if (falhou) return <TelaQueNaoChegou aoTentarDeNovo={() => setFalhou(false)} />;
+    return <View style={estilos.tela} />;
   }
   return Object.assign(TelaSobDemanda, { buscar });
 }
 
-const estilos = StyleSheet.create({ tela: { flex: 1 } });
+/** The error view in place of a screen whose code did not arrive, with the way back where there is one. */
+function TelaQueNaoChegou({ aoTentarDeNovo }: { aoTentarDeNovo: () => void }) {
+  const tema = useTheme();
+  const navegacao = useContext(NavigationContext);
+  const voltar =
+    navegacao?.canGoBack() === true
+      ? { rotulo: 'Voltar', aoTocar: () => navegacao.goBack() }
+      : null;
+  return (
+    <SafeAreaView style={[estilos.falha, { backgroundColor: tema.colors.background }]}>
+      <VistaDeErro
+        testID="tela-nao-chegou"
+        texto="Não consegui carregar esta tela. Confira a conexão com o servidor e tente de novo."
+        aoTentarDeNovo={aoTentarDeNovo}
+        outraSaida={voltar}
+      />
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tela: { flex: 1 },
+  falha: { flex: 1, justifyContent: 'center', padding: 24 },
+});
 
 const Lista = sobDemanda(
   () => buscarLista().then((m) => m.Desenhos),

@@ -1,6 +1,7 @@
 // What a screen shows when what it shows could not be loaded: the no-Wi-Fi
-// icon, the failure, "Tentar de novo" and a second way out. The screen
-// places it (a scrolling list body, an overlay over a web view).
+// icon, the failure, "Tentar de novo" and, where there is one, a second way
+// out. The screen places it (a scrolling list body, an overlay over a web
+// view).
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -15,7 +16,7 @@ export function VistaDeErro({
   texto: string;
   aoTentarDeNovo: () => void;
   /** The text button under "Tentar de novo". */
-  outraSaida: { rotulo: string; aoTocar: () => void };
+  outraSaida: { rotulo: string; aoTocar: () => void } | null;
   testID?: string;
 }) {
   return (
@@ -25,9 +26,11 @@ export function VistaDeErro({
       <Button mode="contained" icon="refresh" onPress={aoTentarDeNovo}>
         Tentar de novo
       </Button>
-      <Button mode="text" onPress={outraSaida.aoTocar}>
-        {outraSaida.rotulo}
-      </Button>
+      {outraSaida ? (
+        <Button mode="text" onPress={outraSaida.aoTocar}>
+          {outraSaida.rotulo}
+        </Button>
+      ) : null}
     </View>
   );
 }
