@@ -107,12 +107,10 @@ describe("the phone's bundle on Hermes", () => {
     );
   });
 
-  // FAILS TODAY, on purpose: the splash is hidden on the commit before the
-  // one that holds the screen's texts (the safe-area provider's first
-  // commit draws nothing), so the phone shows an empty frame between the
-  // two. Once the app hides it after the texts, this passes: make it a
-  // plain `it` then.
-  it.failing('hides the splash only once the committed tree holds the first screen', () => {
+  // Hidden on a commit that draws nothing (a safe-area provider that has no
+  // insets yet, say), the splash would leave an empty frame before the
+  // screen.
+  it('hides the splash only once the committed tree holds the first screen', () => {
     const comTextos = passo(primeira, 0).primeiroCommitCom!;
     expect(comTextos).toBeGreaterThanOrEqual(0);
     expect(primeira.splashEscondidoNoCommit).toBeGreaterThan(comTextos);
