@@ -1,8 +1,14 @@
 // Launches the machine's own Chromium (found on PATH, or in TORVEL_CHROMIUM)
 // through playwright-core; a test tool's own browser download is never used.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 export function caminhoDoChromium(): string {
   const configurado = process.env.TORVEL_CHROMIUM;
@@ -20,6 +26,15 @@ export function caminhoDoChromium(): string {
   );
 }
 
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * Chromium headless, kept off the network that this machine does not reach;
  * `args` adds flags. Given a `display` (an X screen, apoio/xvfb.ts), it runs
@@ -30,14 +45,26 @@ export function abrirChromium(args: string[] = [], display?: string): Promise<Br
     executablePath: caminhoDoChromium(),
     headless: display === undefined,
     ...(display === undefined ? {} : { env: { ...process.env, DISPLAY: display } }),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...args,
-    ],
+    args: [...FLAGS, ...args],
+  });
+}
+
+/**
+ * Chromium headless with a profile of its own in `pasta`, whose settings
+ * are `preferencias` (the profile's Preferences file, as the browser's
+ * settings page writes it), in one window of `opcoes`' size.
+ */
+export function abrirChromiumComPerfil(
+  pasta: string,
+  preferencias: object,
+  opcoes: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  mkdirSync(join(pasta, 'Default'), { recursive: true });
+  writeFileSync(join(pasta, 'Default', 'Preferences'), JSON.stringify(preferencias));
+  return chromium.launchPersistentContext(pasta, {
+    ...opcoes,
+    executablePath: caminhoDoChromium(),
+    headless: true,
+    args: FLAGS,
   });
 }

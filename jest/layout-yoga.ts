@@ -68,6 +68,8 @@ export type Disposicao = {
   quadros(testID: string): Quadro[];
   /** The frames of the host views right inside the view(s) with this testID, in tree order. */
   filhos(testID: string): Quadro[];
+  /** The frame of a host element of the rendered tree (as queries by role find them). */
+  quadroDe(elemento: TestInstance): Quadro;
   /** Every visible text and text field, in tree order. */
   textos(): TextoDisposto[];
   /**
@@ -164,7 +166,7 @@ export async function dispor({
   config.setErrata(Errata.All);
   config.setPointScaleFactor(CELULAR.escala);
 
-  const m: Montagem = { Y, config, comId: [], textos: [], escalaDaFonte };
+  const m: Montagem = { Y, config, comId: [], porElemento: new Map(), textos: [], escalaDaFonte };
   const no = Y.Node.create(config);
   no.setWidth(largura);
   no.setHeight(altura);
@@ -183,6 +185,7 @@ export async function dispor({
     filhos.set(id, [...(filhos.get(id) ?? []), ...deles.map(absoluto)]);
   }
   const textos = m.textos.map((t) => avaliarTexto(t, largura));
+  const porElemento = new Map([...m.porElemento].map(([el, n]) => [el, absoluto(n)]));
   no.freeRecursive();
   Y.Config.destroy(config);
 
@@ -196,6 +199,11 @@ export async function dispor({
       return lista[0]!;
     },
     filhos: (id) => filhos.get(id) ?? [],
+    quadroDe(elemento) {
+      const quadro = porElemento.get(elemento);
+      if (!quadro) throw new Error(`no host ${elemento.type} of the laid out tree`);
+      return quadro;
+    },
     textos: () => textos,
     textosCortados: () => textos.flatMap((t) => t.problemas.map((p) => `"${t.texto}": ${p}`)),
   };
@@ -245,6 +253,7 @@ type Montagem = {
   Y: Yoga;
   config: Config;
   comId: { id: string; no: Node }[];
+  porElemento: Map<TestInstance, Node>;
   textos: TextoAnexado[];
   escalaDaFonte: number;
 };
@@ -289,12 +298,14 @@ function anexar(
   aplicar(no, estilo);
   pai.insertChild(no, pai.getChildCount());
   if (typeof props.testID === 'string') m.comId.push({ id: props.testID, no });
+  m.porElemento.set(el, no);
   // What nobody sees cannot be cut: Paper keeps faded copies of some texts.
   const invisivel = oculto || estilo.opacity === 0 || estilo.display === 'none';
 
   if (el.type === 'Text' || el.type === 'TextInput') {
-    const texto =
-      el.type === 'Text' ? textoDe(el) : String(props.value || props.placeholder || ' ');
+    // A hint drawn in no colour is drawn by another text, if at all.
+    const dica = props.placeholderTextColor === 'transparent' ? '' : props.placeholder;
+    const texto = el.type === 'Text' ? textoDe(el) : String(props.value || dica || ' ');
     const metrica = metricaDoTexto(texto, estilo, escalaDoTexto(props, m.escalaDaFonte));
     const limite =
       el.type === 'TextInput'

@@ -7,6 +7,7 @@ import {
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { CORES } from './tema_cores';
+import { fontesDaPlataforma } from './tema_fontes';
 
 export { SEMENTE } from './tema_cores';
 
@@ -20,6 +21,7 @@ function criarTema(): MD3Theme {
   return {
     ...MD3LightTheme,
     dark: false,
+    fonts: fontesDaPlataforma(MD3LightTheme.fonts),
     colors: {
       ...MD3LightTheme.colors,
       primary: s.primary,

@@ -296,6 +296,39 @@ describe('touch targets of the app bars', () => {
     });
   }
 
+  describe('for every control', () => {
+    let fabrica: ServidorDeTeste;
+    beforeAll(async () => {
+      fabrica = await iniciarServidorDeTeste('/visualizador/', [{ modelo: 'P-1' }]);
+    });
+    afterAll(() => fabrica.fechar());
+
+    it.each([
+      // The connection's two buttons.
+      ['the connection screen', () => null, 'Conectar', 2],
+      ["the list's error view", () => fechado, 'Tentar de novo', 4],
+      // The search field's icon, the bar's two actions, the card, the floating button.
+      ['the list', () => fabrica.base, 'fab-ler-etiqueta', 5],
+    ])('are 48 × 48 or more on %s', async (_, base, aEsperar, quantos) => {
+      const endereco = base();
+      await render(
+        <AppTorvel servidor={endereco ? new Servidor(Endereco.analisar(endereco)!) : null} />,
+      );
+      await (aEsperar.includes('-') ? screen.findByTestId(aEsperar) : screen.findByText(aEsperar));
+      const layout = await dispor();
+      const botoes = screen.getAllByRole('button');
+      expect(botoes.length).toBeGreaterThanOrEqual(quantos);
+      const pequenos = botoes
+        .map((botao) => ({ botao, q: layout.quadroDe(botao) }))
+        .filter(({ q }) => q.largura < 48 || q.altura < 48)
+        .map(
+          ({ botao, q }) =>
+            `${botao.props.accessibilityLabel ?? botao.props.testID}: ${q.largura} × ${q.altura}`,
+        );
+      expect(pequenos).toEqual([]);
+    });
+  });
+
   it("are 48 × 48 or more on the list's bar", async () => {
     await render(<AppTorvel servidor={new Servidor(Endereco.analisar(fechado)!)} />);
     await screen.findByText('Tentar de novo');

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -25,6 +26,7 @@ import { AppTorvel } from '../app/main';
 import { aoMudarEstado, Pilha } from '../app/navegacao';
 import { Servidor } from '../nucleo/servidor';
 import { LeitorQr } from './leitor';
+import { EntradaDoServidor } from './desenhos';
 import { Visualizador } from './visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
@@ -144,6 +146,34 @@ describe('the drawing list at twice the text size', () => {
     expect(sobreposicoes([...titulos, ...cartoes])).toEqual([]);
   });
 
+  it('shows the search hint whole, the field grown around it', async () => {
+    const layout = await abrirLista();
+    const dica = layout.textos().filter((t) => t.texto === 'Buscar desenho, cliente, obra…');
+    expect(dica).toHaveLength(1);
+    expect(dica[0]!.problemas).toEqual([]);
+    // The field grows around its hint, and the first heading stays below it.
+    expect(fundo(dica[0]!.quadro)).toBeLessThanOrEqual(fundo(layout.quadro('campo-busca')) + 0.5);
+    expect(layout.quadros('titulo-grupo')[0]!.y).toBeGreaterThanOrEqual(fundo(dica[0]!.quadro));
+  });
+
+  it("shows the menu's entry whole in a menu as wide as the phone lets it be", async () => {
+    // The menu is drawn once it has measured itself and its button, which
+    // nothing does here: its entry is laid out in the room that it has at
+    // most, the window but for the menu's margins of 8.
+    await render(
+      <PaperProvider>
+        <View style={{ width: L - 16 }}>
+          <EntradaDoServidor host="192.168.0.244" aoTocar={() => {}} />
+        </View>
+      </PaperProvider>,
+    );
+    const layout = await dispor();
+    expect(layout.textos().map((t) => t.texto)).toEqual(
+      expect.arrayContaining(['Trocar de servidor', '192.168.0.244']),
+    );
+    expect(layout.textosCortados()).toEqual([]);
+  });
+
   it('shows every figure of a long figures line, the card grown around it', async () => {
     const layout = await abrirLista();
     const longo = layout.textos().find((t) => t.texto === 'EDIF-COMERCIAL-BLOCO-B')!;
@@ -211,7 +241,7 @@ describe('the reader at twice the text size', () => {
   usarFetchDoNode();
   afterEach(() => camera.reiniciar());
 
-  it('keeps the hint and the camera failure whole', async () => {
+  it('keeps the title, the hint and the camera failure whole, the failure clear of the frame', async () => {
     camera.permitir = false;
     await render(
       <PaperProvider>
@@ -226,18 +256,37 @@ describe('the reader at twice the text size', () => {
         </NavigationContainer>
       </PaperProvider>,
     );
-    await screen.findByText(/^Não consegui usar a câmera: permissionDenied\./);
+    const falha = await screen.findByText(/^Não consegui usar a câmera: permissionDenied\./);
     const layout = await dispor();
 
-    // A one-line app bar cuts a long title at its end, as the platform's
-    // bars do: the body below it is what must show every text whole.
+    // The title wraps, and the bar grows around it.
     const barra = layout.quadros('appbar-header').at(-1)!;
+    expect(layout.textos().map((t) => t.texto)).toEqual(
+      expect.arrayContaining([
+        'QR da etiqueta ou do sistema',
+        'Não consegui usar a câmera: permissionDenied.\nPermita o acesso à câmera nas configurações do celular.',
+        'Aponte para o QR code da etiqueta da peça',
+      ]),
+    );
+    expect(layout.textosCortados()).toEqual([]);
+    const titulo = layout.textos().find((t) => t.texto === 'QR da etiqueta ou do sistema')!;
+    expect(dentro(barra)(titulo.quadro)).toBe(true);
     const corpo = layout.textos().filter((t) => !dentro(barra)(t.quadro));
-    expect(corpo.map((t) => t.texto)).toEqual([
-      'Não consegui usar a câmera: permissionDenied.\nPermita o acesso à câmera nas configurações do celular.',
-      'Aponte para o QR code da etiqueta da peça',
-    ]);
-    expect(corpo.flatMap((t) => t.problemas)).toEqual([]);
     expect(sobreposicoes(corpo.map((t) => t.quadro))).toEqual([]);
+
+    // Wider than the frame at this size, the failure crosses its lines: it
+    // lies on a backing drawn after the frame, dark enough to hide them.
+    const texto = layout.textos().find((t) => t.texto.startsWith('Não consegui'))!.quadro;
+    const moldura = layout.quadro('moldura');
+    expect(texto.x).toBeLessThan(moldura.x);
+    expect(dentro(layout.quadro('fundo-da-falha'))(texto)).toBe(true);
+    const ids = screen.container
+      .queryAll((el) => typeof el.props.testID === 'string')
+      .map((el) => el.props.testID as string);
+    expect(ids.indexOf('fundo-da-falha')).toBeGreaterThan(ids.indexOf('moldura'));
+    let fundo = falha.parent;
+    while (fundo && fundo.props.testID !== 'fundo-da-falha') fundo = fundo.parent;
+    const cor = StyleSheet.flatten(fundo!.props.style).backgroundColor as string;
+    expect(Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(cor)?.[1])).toBeGreaterThanOrEqual(0.8);
   });
 });

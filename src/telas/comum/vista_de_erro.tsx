@@ -23,11 +23,11 @@ export function VistaDeErro({
     <View style={estilos.coluna} testID={testID}>
       <Icon source="wifi-off" size={48} />
       <Text style={estilos.texto}>{paraDesenhar(texto)}</Text>
-      <Button mode="contained" icon="refresh" onPress={aoTentarDeNovo}>
+      <Button mode="contained" icon="refresh" contentStyle={estilos.alvo} onPress={aoTentarDeNovo}>
         Tentar de novo
       </Button>
       {outraSaida ? (
-        <Button mode="text" onPress={outraSaida.aoTocar}>
+        <Button mode="text" contentStyle={estilos.alvo} onPress={outraSaida.aoTocar}>
           {outraSaida.rotulo}
         </Button>
       ) : null}
@@ -38,4 +38,6 @@ export function VistaDeErro({
 const estilos = StyleSheet.create({
   coluna: { alignItems: 'center' },
   texto: { textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  // The least touch target, where the toolkit's button is 40 high.
+  alvo: { minHeight: 48 },
 });

@@ -16,7 +16,7 @@ const CLASSE = 'conexao-botao';
 // it pressed (12 %), and the focus ring of the keyboard's focus.
 function folhaDe(tema: MD3Theme): string {
   return `
-.${CLASSE}{display:block;position:relative;overflow:hidden;box-sizing:border-box;width:100%;margin:0;padding:0;border:0;border-radius:20px;font:inherit;text-align:inherit;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:transparent;}
+.${CLASSE}{display:block;position:relative;overflow:hidden;box-sizing:border-box;width:100%;margin:0;padding:0;border:0;border-radius:24px;font:inherit;text-align:inherit;cursor:pointer;touch-action:manipulation;-webkit-tap-highlight-color:transparent;}
 .${CLASSE}:disabled{cursor:default;}
 .${CLASSE}::after{content:"";position:absolute;inset:0;background-color:currentColor;opacity:0;pointer-events:none;transition:opacity 150ms;}
 .${CLASSE}:active:not(:disabled)::after{opacity:0.12;}

@@ -3,6 +3,7 @@
 // that wraps where large text makes it longer than the button (Paper's keeps
 // to one line, react-native-paper's Button.tsx), and the busy indicator's
 // stroke at 2 (Paper's is a tenth of its size, ActivityIndicator.tsx).
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, type MD3Theme } from 'react-native-paper';
 
@@ -20,21 +21,39 @@ export function coresDoBotao(tema: MD3Theme, procurando: boolean) {
 
 export function ConteudoDoBotao({ procurando, cor }: { procurando: boolean; cor: string }) {
   return (
+    <IconeERotulo
+      icone={procurando ? <Girando cor={cor} /> : <Icon source="link" size={18} color={cor} />}
+      rotulo={procurando ? 'Procurando o sistema…' : 'Conectar'}
+      cor={cor}
+    />
+  );
+}
+
+/** A button's icon and its label, which wraps. */
+export function IconeERotulo({
+  icone,
+  rotulo,
+  cor,
+}: {
+  icone: ReactNode;
+  rotulo: string;
+  cor: string;
+}) {
+  return (
     <View style={estilosDoBotao.conteudo}>
-      <View style={estilosDoBotao.icone}>
-        {procurando ? <Girando cor={cor} /> : <Icon source="link" size={18} color={cor} />}
-      </View>
+      <View style={estilosDoBotao.icone}>{icone}</View>
       <Text variant="labelLarge" style={[estilosDoBotao.rotulo, { color: cor }]}>
-        {procurando ? 'Procurando o sistema…' : 'Conectar'}
+        {rotulo}
       </Text>
     </View>
   );
 }
 
 export const estilosDoBotao = StyleSheet.create({
-  // Paper's filled button: 40 high with one line of label, fully rounded ends.
-  botao: { borderRadius: 20 },
+  // Paper's filled button, fully rounded, but 48 high with one line of
+  // label, the least touch target, where Paper's is 40.
+  botao: { borderRadius: 24 },
   conteudo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icone: { marginLeft: 16, marginRight: -16 },
-  rotulo: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  rotulo: { flexShrink: 1, textAlign: 'center', marginVertical: 14, marginHorizontal: 24 },
 });

@@ -2,7 +2,7 @@
 // address or a scanned QR code, handed to the connection procedure.
 import { startTransition, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
@@ -11,6 +11,7 @@ import { paraDesenhar } from '../../nucleo/texto';
 import { abrirLeitorQr } from '../leitor/abrir';
 import { buscarLista, buscarListaQuandoOcioso } from '../desenhos/carregar';
 import { BotaoConectar } from './botao';
+import { BotaoLerQr } from './botao_qr';
 
 const ICONE = require('../../../assets/icone/icone-192.png');
 
@@ -121,15 +122,7 @@ export function Conexao({ navigation: nav, route: { params } }: TelaProps<'Conex
             </Text>
           ) : null}
           <BotaoConectar procurando={_procurando} aoTocar={() => void _conectar()} />
-          <Button
-            testID="botao-ler-qr"
-            mode="outlined"
-            icon="qrcode-scan"
-            disabled={_procurando}
-            onPress={() => void _lerQr()}
-          >
-            Ler um QR code
-          </Button>
+          <BotaoLerQr desativado={_procurando} aoTocar={() => void _lerQr()} />
           <Text variant="bodySmall" style={[estilos.centrado, mudo]}>
             Serve o QR de uma etiqueta ou o da página &quot;App para celular&quot; do sistema.
           </Text>

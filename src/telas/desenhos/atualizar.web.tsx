@@ -15,6 +15,9 @@ const girando = ({ size, color }: { size: number; color: string }) => (
   <Girando testID="atualizando" cor={color} tamanho={size} />
 );
 
+/** The app bar's actions with this one: refresh, the reader's and the menu's. */
+export const ACOES_DA_BARRA = 3;
+
 export function AcaoAtualizar({ atualizando, aoAtualizar }: PropsDeAtualizar) {
   return (
     <Tooltip title="Atualizar">

@@ -19,7 +19,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text as TextoNativo, TextInput, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { depoisDaPintura } from './depois_da_pintura';
@@ -31,6 +31,8 @@ export type Busca = {
 };
 export const BuscaDaLista = createContext<Busca | null>(null);
 
+const DICA = 'Buscar desenho, cliente, obra…';
+
 // As in the toolkit's field, a tap on the icon puts the cursor in the field.
 const BotaoBuscar = memo(function BotaoBuscar({ aoTocar }: { aoTocar: () => void }) {
   const tema = useTheme();
@@ -40,7 +42,7 @@ const BotaoBuscar = memo(function BotaoBuscar({ aoTocar }: { aoTocar: () => void
       accessibilityRole="button"
       accessibilityLabel="Buscar"
       onPress={aoTocar}
-      android_ripple={{ color: marca, borderless: true, radius: 20 }}
+      android_ripple={{ color: marca, borderless: true, radius: 24 }}
       style={({ pressed }) => [estilos.icone, pressed ? { backgroundColor: marca } : null]}
     >
       <Icon source="magnify" size={24} color={tema.colors.onSurfaceVariant} />
@@ -69,11 +71,28 @@ function CampoDeBusca({ valor, aoMudar }: { valor: string; aoMudar: (texto: stri
         ]}
       />
       <BotaoBuscar aoTocar={focar} />
+      {/* The hint, drawn as a text of its own under the field's, which
+          wraps where large text makes it longer than the field: a field's
+          own hint keeps to one line and is cut. The field keeps it as its
+          name; the row keeps this text's height when text is typed. */}
+      <TextoNativo
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        maxFontSizeMultiplier={1.5}
+        style={[
+          estilos.dica,
+          { fontFamily: tema.fonts.bodyLarge.fontFamily, color: tema.colors.onSurfaceVariant },
+          valor === '' ? null : estilos.escondida,
+        ]}
+      >
+        {DICA}
+      </TextoNativo>
       <TextInput
         ref={entrada}
         testID="campo-busca"
-        placeholder="Buscar desenho, cliente, obra…"
-        placeholderTextColor={tema.colors.onSurfaceVariant}
+        placeholder={DICA}
+        placeholderTextColor="transparent"
         value={valor}
         onChangeText={aoMudar}
         onFocus={() => setFocado(true)}
@@ -121,7 +140,12 @@ export const CabecalhoDaLista = memo(function CabecalhoDaLista() {
       {semDesenhos ? (
         <View style={estilos.vazio}>
           <Text style={estilos.centrado}>Nenhum desenho no sistema ainda.</Text>
-          <Button mode="contained" icon="file-upload-outline" onPress={aoAbrirIfc}>
+          <Button
+            mode="contained"
+            icon="file-upload-outline"
+            contentStyle={estilos.alvo}
+            onPress={aoAbrirIfc}
+          >
             Abrir um IFC
           </Button>
         </View>
@@ -132,13 +156,14 @@ export const CabecalhoDaLista = memo(function CabecalhoDaLista() {
 
 const estilos = StyleSheet.create({
   // Dense and outlined: 48 high, the icon 16 from the edge in a round
-  // touch area of 40, the text 16 past it.
+  // touch area of 48 (the toolkit's is 40, under the least touch target),
+  // the text 16 past it.
   campo: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
   icone: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    marginHorizontal: 8,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -163,6 +188,17 @@ const estilos = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  dica: {
+    flex: 1,
+    paddingVertical: 12,
+    paddingRight: 16,
+    fontSize: 16,
+    fontWeight: '400',
+    letterSpacing: 0.15,
+  },
+  escondida: { opacity: 0 },
   vazio: { alignItems: 'center', gap: 16, paddingVertical: 24 },
   centrado: { textAlign: 'center' },
+  // The least touch target, where the toolkit's button is 40 high.
+  alvo: { minHeight: 48 },
 });

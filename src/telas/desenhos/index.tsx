@@ -6,12 +6,13 @@
 // by their drawing's identity and memoised, so that only rows whose drawing
 // appears or changes render; and the list's window is a few screens, not
 // twenty-one.
+import { useIsFocused } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, List, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { avisos } from '../../app/avisos';
+import { avisos, useFundoReservado } from '../../app/avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
 import {
   ErroServidor,
@@ -21,7 +22,7 @@ import {
   type Desenho,
 } from '../../nucleo/servidor';
 import { abrirLeitorQr } from '../leitor/abrir';
-import { AcaoAtualizar } from './atualizar';
+import { ACOES_DA_BARRA, AcaoAtualizar } from './atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './busca';
 import { depoisDaPintura } from './depois_da_pintura';
 import { CartaoDesenho, TituloGrupo } from './linha';
@@ -37,6 +38,7 @@ import {
 } from './lista';
 import { Girando } from '../comum/girando';
 import { VistaDeErro } from '../comum/vista_de_erro';
+import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
 
 const LISTA_ILEGIVEL = 'O servidor respondeu, mas não consegui ler a lista de desenhos.';
 
@@ -56,6 +58,23 @@ const desenharLinhaCom = (aoTocar: (modelo: string) => void) =>
 
 function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
+}
+
+/**
+ * The menu's entry. Its title may take two lines: at large text on a small
+ * phone, the toolkit's one line cut it.
+ */
+export function EntradaDoServidor({ host, aoTocar }: { host: string; aoTocar: () => void }) {
+  return (
+    <List.Item
+      testID="menu-trocar-servidor"
+      left={(props) => <List.Icon {...props} icon="server" />}
+      title="Trocar de servidor"
+      titleNumberOfLines={2}
+      description={host}
+      onPress={aoTocar}
+    />
+  );
 }
 
 /**
@@ -83,8 +102,16 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
   aoTrocarServidor: () => void;
   aoAtualizar: () => void;
 }) {
+  // The bar of the hand-off's first frame, without its actions, takes the
+  // form that it keeps once they come.
+  const modo = useModoDaBarra('Desenhos', ACOES_DA_BARRA);
   const [menuAberto, setMenuAberto] = useState(false);
   const [menuMontado, setMenuMontado] = useState(false);
+  // Each opening of the menu mounts the actions' tooltips afresh: a
+  // tooltip stays for a second and a half after the pointer or the finger
+  // has left its action (react-native-paper's Tooltip.tsx), and one left
+  // by the way to the menu was drawn as a black bar under the open menu.
+  const [aberturas, setAberturas] = useState(0);
   const abrirMenu = (
     <Appbar.Action
       icon="dots-vertical"
@@ -94,14 +121,19 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
       onPress={() => {
         setMenuMontado(true);
         setMenuAberto(true);
+        setAberturas((n) => n + 1);
       }}
     />
   );
   // A list, not a fragment: the bar gives its own colour to the children
   // that it finds among its own, and it looks into arrays, not fragments.
   const acoes = [
-    <AcaoAtualizar key="atualizar" atualizando={atualizando} aoAtualizar={aoAtualizar} />,
-    <Tooltip key="ler-etiqueta" title="Ler etiqueta">
+    <AcaoAtualizar
+      key={`atualizar-${aberturas}`}
+      atualizando={atualizando}
+      aoAtualizar={aoAtualizar}
+    />,
+    <Tooltip key={`ler-etiqueta-${aberturas}`} title="Ler etiqueta">
       <Appbar.Action
         icon="qrcode-scan"
         accessibilityLabel="Ler etiqueta"
@@ -117,12 +149,9 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
         onDismiss={() => setMenuAberto(false)}
         anchor={abrirMenu}
       >
-        <List.Item
-          testID="menu-trocar-servidor"
-          left={(props) => <List.Icon {...props} icon="server" />}
-          title="Trocar de servidor"
-          description={host}
-          onPress={() => {
+        <EntradaDoServidor
+          host={host}
+          aoTocar={() => {
             setMenuAberto(false);
             aoTrocarServidor();
           }}
@@ -136,8 +165,8 @@ const BarraDeDesenhos = memo(function BarraDeDesenhos({
     ),
   ];
   return (
-    <Appbar.Header>
-      <Appbar.Content title="Desenhos" />
+    <Appbar.Header mode={modo} style={estiloDaBarra(modo)}>
+      <Appbar.Content title={<TituloDaBarra titulo="Desenhos" modo={modo} />} />
       {comAcoes ? acoes : null}
     </Appbar.Header>
   );
@@ -322,6 +351,10 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
     );
   }
 
+  // A notice shows above the floating button, which it covered for its
+  // 4 s, while the list is the screen on top.
+  const focada = useIsFocused();
+  const medirFab = useFundoReservado(completa && focada, 16 + margens.bottom);
   const fab = useMemo(
     () => (
       <FAB
@@ -330,9 +363,10 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
         testID="fab-ler-etiqueta"
         style={[estilos.fab, { bottom: 16 + margens.bottom }]}
         onPress={lerEtiqueta}
+        onLayout={medirFab}
       />
     ),
-    [margens.bottom, lerEtiqueta],
+    [margens.bottom, lerEtiqueta, medirFab],
   );
 
   return (

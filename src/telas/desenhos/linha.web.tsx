@@ -30,7 +30,10 @@ const COM_FONTE = 'desenhos-com-icones';
 // centred beside the texts, in the padding that their boxes took, drawn by
 // the style sheet rather than as elements of their own: a fling mounts and
 // drops a few cards every frame, and each element is work then. The card
-// stays a flex column, as a button centres its content otherwise.
+// stays a flex column, as a button centres its content otherwise. In a
+// window as narrow as a phone's at twice the browser's zoom, the icons
+// and the card's edge move closer in: the texts had some 60 pixels, and
+// words such as "Residencial" broke between their letters.
 function folhaDe(tema: MD3Theme): string {
   const { colors: cor, fonts } = tema;
   const fonte = (f: { fontFamily: string; letterSpacing?: number; fontWeight?: string }) =>
@@ -40,7 +43,7 @@ function folhaDe(tema: MD3Theme): string {
     'border:0 solid black;background-color:transparent;list-style:none;text-decoration:none;';
   const texto = `${caixa}color:black;font:14px System;text-align:start;white-space:pre-wrap;overflow-wrap:break-word;`;
   return `
-.desenhos-titulo{${texto}${fonte(fonts.labelLarge)}font-size:${fonts.labelLarge.fontSize}px;line-height:${fonts.labelLarge.lineHeight}px;color:${cor.primary};margin:16px 4px 8px;}
+.desenhos-titulo{${texto}${fonte(fonts.labelLarge)}font-size:${fonts.labelLarge.fontSize}px;line-height:${fonts.labelLarge.lineHeight};color:${cor.primary};margin:16px 4px 8px;}
 .desenhos-cartao{${caixa}display:flex;flex-direction:column;width:100%;cursor:pointer;touch-action:manipulation;outline:none;color:black;text-align:center;margin-bottom:8px;border-radius:12px;box-shadow:0px 1px 3px rgba(0,0,0,0.3);padding:8px 24px 8px 0;background-color:${cor.elevation.level1};}
 .desenhos-cartao:active{background-color:${cor.elevation.level3};}
 .desenhos-cartao.desenhos-tres-linhas{min-height:88px;}
@@ -49,6 +52,7 @@ function folhaDe(tema: MD3Theme): string {
 .${COM_FONTE} .desenhos-linha::after{left:auto;right:0;${glifo('chevron-right')}}
 .desenhos-modelo{${texto}${fonte(fonts.default)}font-size:16px;font-weight:600;color:${cor.onSurface};}
 .desenhos-descricao{${texto}${fonte(fonts.default)}font-size:14px;color:${cor.onSurfaceVariant};}
+@media (max-width:299px){.desenhos-cartao{padding-right:8px;}.desenhos-linha{padding:0 32px 0 40px;}.${COM_FONTE} .desenhos-linha::before{left:8px;}}
 `;
 }
 

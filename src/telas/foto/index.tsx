@@ -14,6 +14,7 @@ import { useNaPilha, type TelaProps } from '../../app/navegacao';
 import { ACAO_DA_BARRA } from '../../app/tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './plataforma';
 import { Girando } from '../comum/girando';
+import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
 
 type Tamanho = { width: number; height: number };
 
@@ -29,7 +30,10 @@ function tamanhoAjustado(foto: Tamanho, area: Tamanho): Tamanho {
 
 type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } & FotoCarregada);
 
+const TITULO = 'Foto da anotação';
+
 function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
+  const modo = useModoDaBarra(TITULO, 2);
   const { endereco } = params;
   const naPilha = useNaPilha();
   const [estado, setEstado] = useState<Estado>({ fase: 'carregando' });
@@ -142,7 +146,7 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
           hands each child a colour, none on a light bar, and the tooltip passes
           it on over its action's own (react-native-paper's Appbar/utils.ts,
           Tooltip.tsx). */}
-      <Appbar.Header dark style={estilos.barra}>
+      <Appbar.Header dark mode={modo} style={[estilos.barra, estiloDaBarra(modo)]}>
         <Appbar.BackAction
           testID="voltar"
           accessibilityLabel="Voltar"
@@ -150,7 +154,7 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
           style={ACAO_DA_BARRA}
           onPress={() => nav.goBack()}
         />
-        <Appbar.Content title="Foto da anotação" color="white" />
+        <Appbar.Content title={<TituloDaBarra titulo={TITULO} modo={modo} cor="white" />} />
         <Tooltip title="Compartilhar">
           <Appbar.Action
             icon="share-variant-outline"

@@ -8,6 +8,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { concluir, useNaPilha, type TelaProps } from '../../app/navegacao';
 import { ACAO_DA_BARRA } from '../../app/tema';
+import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
 import { TITULO_PADRAO } from './abrir';
 import { prepararCamera } from './plataforma';
 
@@ -105,6 +106,7 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
     if (pronta) setLanterna((acesa) => !acesa);
   };
 
+  const modo = useModoDaBarra(titulo, 2);
   const cameraLigada = permitida && falha === null && ativa && focada;
 
   return (
@@ -114,7 +116,7 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
           hands each child a colour, none on a light bar, and the tooltip passes
           it on over its action's own (react-native-paper's Appbar/utils.ts,
           Tooltip.tsx). */}
-      <Appbar.Header dark style={estilos.barra}>
+      <Appbar.Header dark mode={modo} style={[estilos.barra, estiloDaBarra(modo)]}>
         <Appbar.BackAction
           testID="voltar"
           accessibilityLabel="Voltar"
@@ -122,7 +124,10 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
           style={ACAO_DA_BARRA}
           onPress={() => nav.goBack()}
         />
-        <Appbar.Content title={titulo} color="white" testID="titulo-leitor" />
+        <Appbar.Content
+          title={<TituloDaBarra titulo={titulo} modo={modo} cor="white" />}
+          testID="titulo-leitor"
+        />
         <Tooltip title="Lanterna">
           <Appbar.Action
             icon="flashlight"
@@ -150,14 +155,19 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
             onBarcodeScanned={_detectou}
           />
         ) : null}
-        {falha !== null ? (
-          <View style={[StyleSheet.absoluteFill, estilos.centro]}>
-            <Text style={estilos.falha}>{falha}</Text>
-          </View>
-        ) : null}
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, estilos.centro]}>
           <View testID="moldura" style={estilos.moldura} />
         </View>
+        {/* Over the frame, on a dark backing: the frame's white lines
+            crossed the failure's words, and the text is what the user must
+            read here. The frame stays drawn around it. */}
+        {falha !== null ? (
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, estilos.centro]}>
+            <View testID="fundo-da-falha" style={estilos.fundoDaFalha}>
+              <Text style={estilos.falha}>{falha}</Text>
+            </View>
+          </View>
+        ) : null}
         <Text pointerEvents="none" style={estilos.dica}>
           Aponte para o QR code da etiqueta da peça
         </Text>
@@ -171,7 +181,15 @@ const estilos = StyleSheet.create({
   barra: { backgroundColor: 'black' },
   corpo: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   centro: { alignItems: 'center', justifyContent: 'center' },
-  falha: { color: 'white', textAlign: 'center', margin: 24 },
+  // The text 24 in from the edges, as before, its backing 8.
+  fundoDaFalha: {
+    marginHorizontal: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+  },
+  falha: { color: 'white', textAlign: 'center' },
   moldura: {
     width: 250,
     height: 250,
