@@ -57,6 +57,15 @@ export function figura(
 }
 
 /**
+ * A figure that a Node benchmark measured on the Hermes VM itself (it runs
+ * the VM as a process of its own): shown and judged in the Hermes column.
+ */
+export function figuraNoHermes(nome: string, valor: number, unidade: string, alvo?: Alvo): void {
+  const alvos = alvo ? { hermes: alvo } : {};
+  console.log(`@figura ${JSON.stringify({ nome, valor, unidade, alvos, motor: 'hermes' })}`);
+}
+
+/**
  * A heap figure on Hermes: the most that the JavaScript heap held while
  * `f` ran, its strings kept outside the collected heap included, divided by
  * `divisor`. Hermes keeps no peak of its own and its counters leave those

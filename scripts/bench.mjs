@@ -304,6 +304,16 @@ async function principal() {
         };
       }
     }
+    // A Node benchmark's figures measured on the Hermes VM, which it ran itself.
+    if (!runs.hermes && runs.node.figuras.some((f) => f.motor === 'hermes')) {
+      runs.hermes = {
+        figuras: runs.node.figuras.filter((f) => f.motor === 'hermes'),
+        texto: [],
+        ok: true,
+      };
+      runs.node.figuras = runs.node.figuras.filter((f) => f.motor !== 'hermes');
+      motores.push('hermes');
+    }
     console.log(`\n${nome}`);
     for (const motor of motores) {
       const r = runs[motor];

@@ -11,9 +11,11 @@ import {
   definirRespostas,
   despachar,
   emOutraVolta,
+  haTarefaAte,
   haTarefaSemAvancar,
   registro,
   tempoVirtual,
+  textosConhecidos,
   textoDe,
   umaTarefa,
   type No,
@@ -53,7 +55,10 @@ aoCompletar(() => modulosNoCommit.push(modulosRodados));
 /** The drawing list's body, made here from its size so that no 20 MB literal is compiled. */
 function corpoDaLista(): Uint8Array {
   const desenhos = cenario.lista.desenhos ?? desenhosRealistas(cenario.lista.quantos ?? 0);
-  return utf8(JSON.stringify({ sistema: 'quorvia', desenhos }));
+  const texto = JSON.stringify({ sistema: 'quorvia', desenhos });
+  const bytes = utf8(texto);
+  textosConhecidos.set(bytes, texto);
+  return bytes;
 }
 
 function utf8(texto: string): Uint8Array {
@@ -63,7 +68,7 @@ function utf8(texto: string): Uint8Array {
   return b;
 }
 
-const corpo = cenario.lista.endereco ? corpoDaLista() : null;
+const corpo = cenario.lista.endereco || cenario.medirParse ? corpoDaLista() : null;
 const corpoParse = cenario.medirParse && corpo ? corpo : null;
 if (cenario.salvo !== null) armazenamento.set('servidor', cenario.salvo);
 definirRespostas((url) => {
@@ -192,7 +197,11 @@ async function digitar(passo: Extract<Passo, { tipo: 'digitar' }>): Promise<Resu
       text: passo.texto.slice(0, i),
       eventCount: ++contagemDeEventos,
     });
-    await rodarAte(() => false, true);
+    // The key's work, whatever it leaves for up to a second of the clock.
+    const ate = tempoVirtual() + 1000;
+    await rodarAte(() => !haTarefaAte(ate), false);
+    // The commit of its cards: the last that its work made (the field's
+    // own echo may come first, the list's cards after it).
     const depois = registro.commits.slice(antes);
     teclas.push({
       ms: depois.length ? depois[depois.length - 1]!.quando - t0 : 0,
@@ -241,12 +250,6 @@ async function rodar(): Promise<void> {
   const resultados: ResultadoDoPasso[] = [];
   let parseMs: number | null = null;
   try {
-    if (corpoParse) {
-      const texto = new g.TextDecoder().decode(corpoParse);
-      const t0 = Date.now();
-      JSON.parse(texto);
-      parseMs = Date.now() - t0;
-    }
     g.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
     for (const passo of cenario.passos) {
       const r =
@@ -263,6 +266,13 @@ async function rodar(): Promise<void> {
     // What the last step set off and the clock need not wait for (the
     // effects after its commit) before the run is told.
     await rodarAte(() => false, true);
+    // Timed after the app's steps, so that it weighs on none of them.
+    if (corpoParse) {
+      const texto = new g.TextDecoder().decode(corpoParse);
+      const t0 = Date.now();
+      JSON.parse(texto);
+      parseMs = Date.now() - t0;
+    }
   } catch (erro) {
     registro.falhas.push({ onde: 'cenário', texto: textoDe(erro) });
   }

@@ -248,6 +248,13 @@ export function haTarefaSemAvancar(): boolean {
   return false;
 }
 
+/** Whether a task waits that runs before the clock passes `ate`. */
+export function haTarefaAte(ate: number): boolean {
+  if (tarefas.some((t) => !t.cancelada)) return true;
+  for (const t of temporizadores.values()) if (t.quando <= ate) return true;
+  return false;
+}
+
 /** The virtual clock's time, in ms since the start. */
 export const tempoVirtual = () => relogio;
 
@@ -855,8 +862,18 @@ const NativeRequest = classeNativa(
   },
 );
 
+/**
+ * Bytes whose text the host already has: the bodies that it answers. The
+ * phone decodes text natively, at a cost that the JavaScript thread does
+ * not bear; decoding here, in this VM's JavaScript, would weigh on the
+ * app's figures as nothing on the phone does.
+ */
+export const textosConhecidos = new WeakMap<Uint8Array, string>();
+
 /** The platform's UTF-8 decoder, as the phone's native side decodes text. */
 export function decodificarUtf8(b: Uint8Array): string {
+  const conhecido = textosConhecidos.get(b);
+  if (conhecido !== undefined) return conhecido;
   let s = '';
   const pedaco = 0x8000;
   for (let i = 0; i < b.length; i += pedaco)

@@ -29,7 +29,35 @@ import type { Cenario, Relato } from './tipos';
 
 const RAIZ = join(__dirname, '..', '..');
 const CACHE = join(RAIZ, 'node_modules', '.cache', 'torvel-hermes');
-const BINARIOS = join(require.resolve('hermes-engine-cli/package.json'), '..', 'linux64-bin');
+const BINARIOS = join(RAIZ, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+
+/**
+ * Metro's Android bundle of `entrada`, built as a phone's release build
+ * has it built (`expo export:embed`, the command that the native build
+ * runs), minified, into `destino`.
+ */
+export async function exportarParaOAndroid(entrada: string, destino: string): Promise<string> {
+  mkdirSync(destino, { recursive: true });
+  const js = join(destino, 'pacote.js');
+  const r = await executar(process.execPath, [
+    join(RAIZ, 'node_modules', 'expo', 'bin', 'cli'),
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    entrada,
+    '--bundle-output',
+    js,
+    '--assets-dest',
+    join(destino, 'assets'),
+  ]);
+  if (r.status !== 0) throw new Error(`expo export:embed ${entrada}: ${r.erros || r.saida}`);
+  return js;
+}
 
 /** The phone bundle in a folder that `expo export --platform android --no-bytecode` wrote. */
 export function pacoteExportado(pasta = join(RAIZ, 'dist', 'android')): string {
@@ -152,7 +180,7 @@ export async function compilar(pacote: string, cenario: Cenario): Promise<string
   return hbc;
 }
 
-function executar(
+export function executar(
   comando: string,
   args: string[],
 ): Promise<{ saida: string; erros: string; status: number | null }> {
