@@ -69,21 +69,6 @@ async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
   return quadro;
 }
 
-/**
- * The tab's history length once the app has stopped changing it: on a busy
- * machine the stack's addresses can land a moment after the screen shows.
- */
-async function historicoAssentado(pagina: Page): Promise<number> {
-  let antes = -1;
-  for (let i = 0; i < 20; i++) {
-    const agora = await pagina.evaluate<number>('history.length');
-    if (agora === antes) return agora;
-    antes = agora;
-    await pagina.waitForTimeout(300);
-  }
-  return antes;
-}
-
 async function semViolacoes(pagina: Page, tela: string): Promise<void> {
   expect({ tela, violacoes: await violacoesGraves(pagina) }).toEqual({ tela, violacoes: [] });
 }
@@ -432,9 +417,12 @@ describe("the viewer's frame in a browser", () => {
     // A page of the system: followed, in place of the current one, with no
     // entry of the tab's history: the back button never walks the page's
     // own history.
-    const historico = await pagina.evaluate<number>('history.length');
     await quadro.click('#link-outra-pagina');
     quadro = await quadroDoVisualizador(pagina, '#qr-servidor');
+    // Read after a document of the frame has committed: Chromium's count of
+    // the tab's entries can miss the app's own push of the viewer's address
+    // until the next commit.
+    const historico = await pagina.evaluate<number>('history.length');
     await quadro.evaluate(
       `location.href = ${JSON.stringify(`${raiz}visualizador/?modelo=Torre+A`)}`,
     );
@@ -464,35 +452,72 @@ describe("the viewer's frame in a browser", () => {
     await pagina.context().close();
   });
 
-  it('leaves the viewer for the list on the back button when the browser is slow to take the steps the app asks of it', async () => {
-    const { pagina, fora } = await abrirPagina(navegador, raiz);
-    // While the viewer's page is asked whether it may close, the tab is
-    // stepped forward onto the viewer's entry again: in a busy browser that
-    // step can land more than a second later.
-    await pagina.addInitScript(`(() => {
-      if (window !== top) return;
-      const ir = history.go.bind(history);
-      let atrasar = true;
-      history.go = (passos) => {
-        if (passos !== 1 || !atrasar) return ir(passos);
-        atrasar = false;
-        setTimeout(() => {
-          ir(passos);
-          window.__passoDado = true;
-        }, 1500);
+  // The step forward that undoes a back press the viewer holds (its page is
+  // asked first) is held here until the test lets it land, or drops it, as
+  // a busy browser can do either. Whichever way the app takes the step (a
+  // traversal where the browser lists the tab's entries), it is held.
+  const SEGURAR_O_PASSO = `(() => {
+    if (window !== top) return;
+    let segurar = true;
+    const ir = history.go.bind(history);
+    history.go = (passos) => {
+      if (passos !== 1 || !segurar) return ir(passos);
+      segurar = false;
+      window.__passo = { soltar: () => ir(passos), largar: () => {} };
+    };
+    if (!window.navigation) return;
+    const atravessar = navigation.traverseTo.bind(navigation);
+    navigation.traverseTo = (chave) => {
+      const seguinte = navigation.entries()[navigation.currentEntry.index + 1];
+      if (!segurar || !seguinte || seguinte.key !== chave) return atravessar(chave);
+      segurar = false;
+      let dado, largado;
+      const committed = new Promise((a, b) => ((dado = a), (largado = b)));
+      const finished = committed.then(() => undefined);
+      finished.catch(() => {});
+      window.__passo = {
+        soltar: () => atravessar(chave).committed.then(dado, largado),
+        largar: () => largado(new DOMException('Outro passo veio antes.', 'AbortError')),
       };
-    })()`);
-    await conectar(pagina);
-    await abrirDesenho(pagina);
-    await pagina.goBack();
-    await pagina.waitForFunction('window.__passoDado === true');
-    await historicoAssentado(pagina);
-    await pagina.getByText('Torre A', { exact: true }).first().waitFor();
-    expect(await pagina.evaluate('location.pathname')).toBe('/app/desenhos');
-    expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(0);
-    expect(fora).toEqual([]);
-    await pagina.context().close();
-  });
+      return { committed, finished };
+    };
+  })()`;
+
+  it.each([
+    ['lands', 'soltar', false],
+    ['is dropped', 'largar', false],
+    ['lands after the page itself asked to go back meanwhile', 'soltar', true],
+  ])(
+    'leaves the viewer for the list, never the app, when the step that undoes the back press %s',
+    async (_caso, fim, pelaPagina) => {
+      const { pagina, fora } = await abrirPagina(navegador, raiz);
+      await pagina.addInitScript(SEGURAR_O_PASSO);
+      await conectar(pagina);
+      const quadro = await abrirDesenho(pagina);
+      const lista = (await pagina.evaluate<number>('navigation.currentEntry.index')) - 1;
+      if (pelaPagina) {
+        await quadro.click('#abrir-dialogo');
+        await quadro.waitForSelector('dialog[open]');
+      }
+      await pagina.goBack();
+      // The tab stands on the list's entry, the viewer over the list, and
+      // the step back onto the viewer's entry is on its way.
+      await pagina.waitForFunction('window.__passo !== undefined');
+      expect(await pagina.evaluate('location.pathname')).toBe('/app/desenhos');
+      if (pelaPagina) {
+        await quadro.waitForSelector('dialog[open]', { state: 'detached' });
+        await quadro.click('#voltar-desenhos');
+      }
+      await pagina.evaluate(`window.__passo.${fim}()`);
+      await pagina.getByText('Construtora Horizonte — Torre Norte').waitFor();
+      await pagina.waitForFunction(
+        `location.pathname === '/app/desenhos' && navigation.currentEntry.index === ${lista} &&
+          document.querySelector('iframe') === null`,
+      );
+      expect(fora).toEqual([]);
+      await pagina.context().close();
+    },
+  );
 
   it('shows the error view for a server on another origin, whose page the app cannot reach', async () => {
     const { pagina } = await abrirPagina(navegador, raiz);

@@ -31,6 +31,7 @@ import {
 import { useEffect, useMemo } from 'react';
 
 import { esperaPendente, type Rotas } from './navegacao';
+import { passoDaqui } from './passo_do_historico';
 import type { Servidor } from '../nucleo/servidor';
 import { decidirAlvo } from '../telas/visualizador/politica';
 
@@ -122,29 +123,36 @@ function servidorDoEstado(estado: NavigationState): Servidor | null {
 
 // Linking answers a back press that a screen holds back (the viewer asks its
 // page first) by going forward again (useLinking.tsx, rollbackHistory), and
-// the browser carries that out a moment later. A close that the screen
-// decides meanwhile would be measured from the entry being left (the memory
-// history of createMemoryHistory.tsx reads its place from history.state) and
-// leave the tab an entry off, on the viewer's address over the list. So the
-// close waits until the tab's own traversals have landed. One the browser
-// cannot carry out fires nothing, and linking gives it up after a second.
-// Where the browser lists the tab's entries, a step to an entry listed is
-// sure to land and is waited for as long as a busy browser takes: taken for
-// lost, it would land after the close and bring the viewer back. Linking's
-// own wait may still end first; its late popstate then finds the viewer
-// where it stands and changes nothing.
+// the browser carries that out a moment later, or not at all when another
+// step comes first. A close that the screen decides meanwhile would be
+// measured from where linking's own record puts the tab (the memory history
+// of createMemoryHistory.tsx), not from where it is: from the list's entry,
+// a step back leaves the app. So the close waits until the tab's own
+// traversals have landed or been dropped, and every step that linking asks
+// for is taken from where the tab really is, to the nearest entry of the
+// app with the address of the stack as it then stands. Where the browser
+// lists the tab's entries (the Navigation API), a step is one traversal to
+// an entry, whose landing or dropping the browser tells; elsewhere a step
+// that fires nothing within a second is taken for lost, as linking takes it.
 let travessias = 0;
 let depois: (() => void)[] = [];
 
-type Navegacao = { currentEntry?: { index: number } | null; entries?: () => unknown[] };
+type Entrada = { index: number; key: string; url: string | null };
+type Travessia = { committed: Promise<unknown> };
+type Navegacao = {
+  currentEntry?: Entrada | null;
+  entries?: () => Entrada[];
+  traverseTo?: (chave: string) => Travessia;
+};
 
-/** Whether `history.go(passos)` is sure to land, as far as the browser tells. */
-function travessiaCerta(passos: number): boolean {
-  const navegacao = (window as { navigation?: Navegacao }).navigation;
-  const atual = navegacao?.currentEntry;
-  if (!atual || atual.index < 0 || typeof navegacao?.entries !== 'function') return false;
-  const alvo = atual.index + passos;
-  return alvo >= 0 && alvo < navegacao.entries().length;
+/** The address of the stack now shown, once the container is there. */
+let enderecoDaPilha: () => string | null = () => null;
+
+function enderecoDaEntrada(entrada: Entrada): string | null {
+  if (!entrada.url) return null;
+  const url = new URL(entrada.url);
+  if (url.origin !== window.location.origin || !url.pathname.startsWith(BASE)) return null;
+  return url.pathname + url.search;
 }
 
 function assentar(): void {
@@ -154,28 +162,60 @@ function assentar(): void {
   for (const f of agora) f();
 }
 
+/** Waits for a step of the tab's history; `chegou` tells, at each popstate, whether it landed. */
+function esperarTravessia(chegou: () => boolean): () => void {
+  travessias++;
+  let feita = false;
+  const terminar = () => {
+    if (feita) return;
+    feita = true;
+    window.removeEventListener('popstate', aoVoltar);
+    travessias--;
+    // After every popstate listener, linking's among them.
+    setTimeout(assentar, 0);
+  };
+  const aoVoltar = () => {
+    if (chegou()) terminar();
+  };
+  window.addEventListener('popstate', aoVoltar);
+  return terminar;
+}
+
 function vigiarTravessias(): void {
   const historico = window.history as History & { vigiado?: true };
   if (historico.vigiado) return;
   historico.vigiado = true;
   const ir = historico.go.bind(historico);
   historico.go = (passos?: number) => {
-    if (passos) {
-      travessias++;
-      let feita = false;
-      const terminar = () => {
-        if (feita) return;
-        feita = true;
-        window.removeEventListener('popstate', terminar);
-        clearTimeout(relogio);
-        travessias--;
-        // After every popstate listener, linking's among them.
-        setTimeout(assentar, 0);
-      };
-      const relogio = setTimeout(terminar, travessiaCerta(passos) ? 10000 : 1000);
-      window.addEventListener('popstate', terminar);
+    if (!passos) return ir(passos);
+    const navegacao = (window as { navigation?: Navegacao }).navigation;
+    const atual = navegacao?.currentEntry;
+    const entradas = navegacao?.entries?.();
+    if (!navegacao?.traverseTo || !atual || atual.index < 0 || !entradas) {
+      const terminar = esperarTravessia(() => true);
+      setTimeout(terminar, 1000);
+      return ir(passos);
     }
-    ir(passos);
+    const passo = passoDaqui(
+      passos,
+      atual.index,
+      entradas.map(enderecoDaEntrada),
+      enderecoDaPilha(),
+    );
+    if (passo === 0) {
+      // The tab already stands there: whoever waits for the step (linking)
+      // hears that it has landed, as from a step taken.
+      setTimeout(
+        () => window.dispatchEvent(new PopStateEvent('popstate', { state: historico.state })),
+        0,
+      );
+      return;
+    }
+    const chave = entradas[atual.index + passo]!.key;
+    const terminar = esperarTravessia(() => navegacao.currentEntry?.key === chave);
+    // A step that the browser drops (another one came first) is told by its
+    // promise; one that lands, by its popstate, which comes after the promise.
+    navegacao.traverseTo(chave).committed.catch(terminar);
   };
 }
 
@@ -193,7 +233,13 @@ export function useLigacoes(
   // The forward button brings a screen back as it was, wait included: a
   // reader whose wait has ended answers no one, so the screen under it
   // comes back instead.
-  useEffect(vigiarTravessias, []);
+  useEffect(() => {
+    vigiarTravessias();
+    enderecoDaPilha = () => {
+      const estado = navegacao.isReady() ? navegacao.getRootState() : undefined;
+      return estado ? caminhoDoEstado(estado as { routes: Rota[]; index?: number }) : null;
+    };
+  }, [navegacao]);
   useEffect(
     () =>
       navegacao.addListener('state', () => {
