@@ -2,7 +2,8 @@
 // browser's QR decoder. Only a web file requires it, so the phone's bundles
 // never hold it. The web build draws its icons from a font of just the icons
 // that the app uses (src/app/icones_web.ts); the phone keeps the whole font,
-// which its bundle carries on the phone itself.
+// which its native build embeds, and draws it under the name that the phone
+// knows it by from start (src/app/icones_celular.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,6 +11,7 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 const ICONES_WEB = path.join(__dirname, 'src', 'app', 'icones_web.ts');
+const ICONES_CELULAR = path.join(__dirname, 'src', 'app', 'icones_celular.ts');
 // Each name under which Paper asks for the icon set (its
 // MaterialCommunityIcon.tsx tries them in turn); Expo aliases the last one
 // to @expo/vector-icons, so each would bring the whole font in.
@@ -19,8 +21,8 @@ const CONJUNTOS_DE_ICONES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 config.resolver.resolveRequest = (contexto, nome, plataforma) =>
-  plataforma === 'web' && CONJUNTOS_DE_ICONES.has(nome)
-    ? { type: 'sourceFile', filePath: ICONES_WEB }
+  CONJUNTOS_DE_ICONES.has(nome)
+    ? { type: 'sourceFile', filePath: plataforma === 'web' ? ICONES_WEB : ICONES_CELULAR }
     : contexto.resolveRequest(contexto, nome, plataforma);
 
 module.exports = config;

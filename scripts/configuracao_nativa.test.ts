@@ -1,6 +1,7 @@
 // The native projects are generated, never committed: this proves, offline,
 // that what a phone build gets from the app config lets the app reach LAN
-// servers over plain HTTP and asks for the camera in Portuguese.
+// servers over plain HTTP, asks for the camera in Portuguese and has the
+// icons' font from its start.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -12,7 +13,9 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+import { FONTE_DOS_ICONES } from '../src/app/fonte_dos_icones';
 
 jest.setTimeout(120000);
 
@@ -31,6 +34,28 @@ beforeAll(() => {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
 });
+
+/** A name of a TrueType font from its name table: 1 is the family, 6 the PostScript name. */
+function nomeDaFonte(fonte: Buffer, id: number): string | null {
+  const tabelas = fonte.readUInt16BE(4);
+  for (let t = 0; t < tabelas; t++) {
+    const registro = 12 + 16 * t;
+    if (fonte.toString('latin1', registro, registro + 4) !== 'name') continue;
+    const inicio = fonte.readUInt32BE(registro + 8);
+    const nomes = fonte.readUInt16BE(inicio + 2);
+    const textos = inicio + fonte.readUInt16BE(inicio + 4);
+    for (let n = 0; n < nomes; n++) {
+      const [plataforma, , , qual, tamanho, onde] = Array.from({ length: 6 }, (_, k) =>
+        fonte.readUInt16BE(inicio + 6 + 12 * n + 2 * k),
+      );
+      // The Windows platform's names, in UTF-16 big-endian.
+      if (plataforma !== 3 || qual !== id) continue;
+      const bytes = Buffer.from(fonte.subarray(textos + onde!, textos + onde! + tamanho!));
+      return bytes.swap16().toString('utf16le');
+    }
+  }
+  return null;
+}
 
 afterAll(() => {
   if (pasta) rmSync(pasta, { recursive: true, force: true });
@@ -57,5 +82,33 @@ describe('native configuration', () => {
     expect(chave('NSCameraUsageDescription')).toContain('câmera');
     expect(chave('NSPhotoLibraryUsageDescription')).toContain('galeria');
     expect(chave('NSLocalNetworkUsageDescription')).toContain('Wi-Fi');
+  });
+
+  it("embeds the icons' font under the names that the phone's icon set draws it by", () => {
+    const { caminho, android, ios } = FONTE_DOS_ICONES;
+    const configuracao = JSON.parse(readFileSync(join(raiz, 'app.json'), 'utf8'));
+    const fontes = configuracao.expo.plugins.find(
+      (p: unknown) => Array.isArray(p) && p[0] === 'expo-font',
+    )?.[1]?.fonts;
+    expect(fontes).toEqual([`./${caminho}`]);
+    const fonte = readFileSync(join(raiz, caminho));
+
+    // Android knows a font of the app's assets by its file's name.
+    const naAndroid = join(pasta, 'android/app/src/main/assets/fonts', `${android}.ttf`);
+    expect(existsSync(naAndroid) && readFileSync(naAndroid).equals(fonte)).toBe(true);
+
+    // iOS registers the fonts that Info.plist lists, each by its PostScript name.
+    const projeto = readdirSync(join(pasta, 'ios'), { withFileTypes: true }).find(
+      (e) => e.isDirectory() && existsSync(join(pasta, 'ios', e.name, 'Info.plist')),
+    )!.name;
+    const plist = readFileSync(join(pasta, 'ios', projeto, 'Info.plist'), 'utf8');
+    const listadas = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    expect(listadas).toContain(`<string>${basename(caminho)}</string>`);
+    const xcode = readFileSync(
+      join(pasta, 'ios', `${projeto}.xcodeproj`, 'project.pbxproj'),
+      'utf8',
+    );
+    expect(xcode).toContain(basename(caminho));
+    expect(nomeDaFonte(fonte, 6)).toBe(ios);
   });
 });
