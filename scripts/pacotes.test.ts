@@ -35,6 +35,8 @@ describe('the phone and browser builds', () => {
     ['src/app/navegador.web.ts', 'popstate'],
     ['src/telas/foto/plataforma.web.tsx', 'deltaMode'],
     ['the QR decoder asset', 'zxing_reader'],
+    // The rehearsal of the list's first frame, which only a browser draws.
+    ['src/telas/desenhos/ensaio.tsx', 'ensaio-da-lista'],
   ])('%s is in the browser build only', (_arquivo, marca) => {
     expect([web.includes(marca), android.includes(marca)]).toEqual([true, false]);
   });

@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-type Lista = typeof import('./index');
+type Lista = typeof import('./ensaio');
 
 let pedido: Promise<Lista> | null = null;
 let chegou: Lista | null = null;
@@ -23,7 +23,7 @@ export function buscarLista(): Promise<Lista> {
 }
 
 function carregar(): Promise<Lista> {
-  return (pedido ??= import('./index').then(
+  return (pedido ??= import('./ensaio').then(
     (lista) => (chegou = lista),
     (erro: unknown) => {
       // A chunk that failed to arrive is asked for again the next time.

@@ -14,13 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avisos, useFundoReservado } from '../../app/avisos';
 import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
-import {
-  ErroServidor,
-  FalhaDeFormato,
-  lerTextoDaResposta,
-  Servidor,
-  type Desenho,
-} from '../../nucleo/servidor';
+import { ErroServidor, FalhaDeFormato, Servidor, type Desenho } from '../../nucleo/servidor';
 import { abrirLeitorQr } from '../leitor/abrir';
 import { ACOES_DA_BARRA, AcaoAtualizar } from './atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './busca';
@@ -42,12 +36,12 @@ import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da
 
 const LISTA_ILEGIVEL = 'O servidor respondeu, mas não consegui ler a lista de desenhos.';
 
-const chaveDaLinhaCom =
+export const chaveDaLinhaCom =
   (chaveDe: (desenho: Desenho) => string) =>
   (linha: Linha<Desenho>): string =>
     linha.tipo === 'grupo' ? 'grupo:' + linha.titulo : chaveDe(linha.desenho);
 
-const desenharLinhaCom = (aoTocar: (modelo: string) => void) =>
+export const desenharLinhaCom = (aoTocar: (modelo: string) => void) =>
   function desenharLinha(linha: Linha<Desenho>) {
     return linha.tipo === 'grupo' ? (
       <TituloGrupo titulo={linha.titulo} />
@@ -56,7 +50,7 @@ const desenharLinhaCom = (aoTocar: (modelo: string) => void) =>
     );
   };
 
-function RodapeDaLista() {
+export function RodapeDaLista() {
   return <View style={estilos.rodape} testID="rodape-lista" />;
 }
 
@@ -87,7 +81,7 @@ export function EntradaDoServidor({ host, aoTocar }: { host: string; aoTocar: ()
  * costs more than an action (its hooks, its animated values and their
  * interpolations).
  */
-const BarraDeDesenhos = memo(function BarraDeDesenhos({
+export const BarraDeDesenhos = memo(function BarraDeDesenhos({
   comAcoes,
   host,
   atualizando,
@@ -385,65 +379,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   );
 }
 
-const nada = () => {};
-const BUSCA_DO_ENSAIO: Busca = { aoBuscar: nada, semDesenhos: false, aoAbrirIfc: nada };
-
-/**
- * The list's screen as the hand-off first draws it (the bar, the field and
- * the first rows), made from a few drawings of no server. Drawn once where
- * no one sees it and dropped, it has the browser compile the code that the
- * first frame of a real list runs: the first run of each function is what
- * a slowed processor feels on that road.
- */
-export function EnsaioDaLista() {
-  const [linhas] = useState(() => {
-    const desenhos = lerTextoDaResposta(200, textoDoEnsaio());
-    return new Linhas(gruposDaBusca(indexar(desenhos), ''));
-  });
-  const [chaveDaLinha] = useState(() => chaveDaLinhaCom(chavesPorIdentidade()));
-  return (
-    <View style={estilos.tela}>
-      <BarraDeDesenhos
-        comAcoes={false}
-        host=""
-        atualizando={false}
-        aoLerEtiqueta={nada}
-        aoTrocarServidor={nada}
-        aoAtualizar={nada}
-      />
-      <BuscaDaLista.Provider value={BUSCA_DO_ENSAIO}>
-        <RolagemDeLinhas
-          testID="ensaio-da-lista"
-          linhas={linhas}
-          chaveDaLinha={chaveDaLinha}
-          desenharLinha={desenharLinhaCom(nada)}
-          Cabecalho={CabecalhoDaLista}
-          Rodape={RodapeDaLista}
-          controleDePuxar={<RefreshControl refreshing={false} onRefresh={nada} />}
-          estiloDoConteudo={estilos.conteudo}
-        />
-      </BuscaDaLista.Provider>
-    </View>
-  );
-}
-
-/** A server's answer of a few drawings, in two groups, with and without a project. */
-function textoDoEnsaio(): string {
-  return JSON.stringify({
-    sistema: 'quorvia',
-    desenhos: Array.from({ length: 12 }, (_, i) => ({
-      modelo: `Ensaio ${i}`,
-      projeto: i % 3 === 0 ? 'Projeto' : '',
-      cliente: `Cliente ${i % 2}`,
-      obra: 'Obra',
-      pecas: 1200 + i,
-      medidas: 600,
-      instaladas: 12,
-    })),
-  });
-}
-
-const estilos = StyleSheet.create({
+export const estilos = StyleSheet.create({
   tela: { flex: 1 },
   carregando: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   erro: { flexGrow: 1, justifyContent: 'center', padding: 24 },
