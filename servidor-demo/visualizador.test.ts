@@ -458,7 +458,9 @@ describe("a part's dialog", () => {
       ]);
       expect(await page.textContent('#dialogo-notas li span')).toBe(notas[0]);
     } else {
-      await page.waitForTimeout(200);
+      // The prompt is answered within the click, and its handler has ended
+      // by the next task of the page: a note would have been sent by then.
+      await page.evaluate('0');
       expect(dialogos).toEqual(['prompt:Nota para a peça P-12:']);
       expect(await page.textContent('#dialogo-notas')).toBe('Nenhuma nota ainda.');
     }

@@ -69,6 +69,30 @@ async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
   return quadro;
 }
 
+/**
+ * Waits for a condition of the test's own side (the demo server's record,
+ * here), looked at every few milliseconds, for as long as the test may run.
+ */
+async function ate(condicao: () => boolean, oQue: string): Promise<void> {
+  const limite = Date.now() + 30000;
+  while (!condicao()) {
+    if (Date.now() > limite) throw new Error(`não aconteceu: ${oQue}`);
+    await new Promise((pronto) => setTimeout(pronto, 10));
+  }
+}
+
+/** Waits for the scroll view `testID` to stand at its end, unmoved from one frame to the next. */
+function rolagemNoFim(pagina: Page, testID: string) {
+  return pagina.waitForFunction(
+    `new Promise((pronto) => {
+      const vista = document.querySelector('[data-testid="${testID}"]');
+      const antes = vista.scrollTop;
+      requestAnimationFrame(() => requestAnimationFrame(() =>
+        pronto(vista.scrollTop === antes && antes + vista.clientHeight >= vista.scrollHeight - 1)));
+    })`,
+  );
+}
+
 async function semViolacoes(pagina: Page, tela: string): Promise<void> {
   expect({ tela, violacoes: await violacoesGraves(pagina) }).toEqual({ tela, violacoes: [] });
 }
@@ -101,8 +125,9 @@ describe('the app in a browser', () => {
     await semViolacoes(pagina, 'connection');
 
     // The list's code waits for the address field, and comes once it is
-    // focused, before anything is typed or tapped.
-    await pagina.waitForTimeout(500);
+    // focused, before anything is typed or tapped: nothing has asked for it
+    // once the page's requests are over.
+    await pagina.waitForLoadState('networkidle');
     expect(scripts.filter((u) => doLista.test(u))).toEqual([]);
     const listaPedida = pagina.waitForRequest((r) => doLista.test(r.url()));
     await pagina.getByTestId('campo-endereco').focus();
@@ -156,7 +181,7 @@ describe('the app in a browser', () => {
     // The floating button stays clear of the last card once the list is scrolled to its end.
     await pagina.mouse.move(TELA.width / 2, TELA.height / 2);
     await pagina.mouse.wheel(0, 20000);
-    await pagina.waitForTimeout(300);
+    await rolagemNoFim(pagina, 'lista-desenhos');
     const cartoes = await pagina.getByTestId('cartao-desenho').all();
     const ultimo = (await cartoes[cartoes.length - 1]!.boundingBox())!;
     const botao = (await pagina.getByTestId('fab-ler-etiqueta').boundingBox())!;
@@ -172,8 +197,13 @@ describe('the app in a browser', () => {
     await expect(
       pagina.evaluate(`document.activeElement.getAttribute('data-testid')`),
     ).resolves.toBe('campo-busca');
+    await pagina.getByText('Fachada Leste', { exact: true }).waitFor();
     await busca.fill('aurora');
-    await expect(pagina.getByText('Torre A').first().isVisible()).resolves.toBe(true);
+    // The drawings of another project leave; those of "Residencial Aurora" stay.
+    await pagina.getByText('Fachada Leste', { exact: true }).waitFor({ state: 'detached' });
+    await expect(pagina.getByText('Torre A', { exact: true }).first().isVisible()).resolves.toBe(
+      true,
+    );
     await busca.fill('nada-parecido');
     await pagina.getByText('Torre A').first().waitFor({ state: 'detached' });
     await capturar(pagina, 'busca-vazia');
@@ -198,7 +228,7 @@ describe('the app in a browser', () => {
         .filter((p) => p.endereco === '/visualizador/api.php?acao=desenhos').length;
     await conectar(pagina);
     // The connection's request and the list's own first load.
-    for (let i = 0; pedidos() < 2 && i < 100; i++) await pagina.waitForTimeout(50);
+    await ate(() => pedidos() >= 2, 'the list asked for twice');
     expect(pedidos()).toBe(2);
     const botao = pagina.getByTestId('acao-atualizar');
     // The first load has reached the server but may not have ended: its
@@ -315,9 +345,16 @@ describe('the app in a browser', () => {
     ]);
     await quadro.click('#foto');
     await pagina.getByText('Escolher da galeria').waitFor();
-    const aviso = (await pagina.getByTestId('aviso').boundingBox())!;
-    const primeiraLinha = (await pagina.getByText('Tirar foto').boundingBox())!;
-    expect(aviso.y + aviso.height).toBeLessThanOrEqual(primeiraLinha.y);
+    // The sheet's rows are measured once they are drawn, and the notice
+    // moves above them on a later frame.
+    await pagina.waitForFunction(
+      (caixas) =>
+        caixas[0]!.getBoundingClientRect().bottom <= caixas[1]!.getBoundingClientRect().top,
+      [
+        await pagina.getByTestId('aviso').elementHandle(),
+        await pagina.getByText('Tirar foto').elementHandle(),
+      ],
+    );
     await capturar(pagina, 'origem-da-foto');
     await semViolacoes(pagina, 'photo source');
     const [daGaleria] = await Promise.all([
@@ -338,6 +375,8 @@ describe('the app in a browser', () => {
     await quadro.waitForSelector('dialog[open]');
     await pagina.goBack();
     await quadro.waitForSelector('dialog[open]', { state: 'detached' });
+    // The tab steps back onto the viewer's entry: the press was the page's.
+    await pagina.waitForFunction(`location.pathname.endsWith('/desenho')`);
     expect(await pagina.locator('iframe[title="Página do sistema"]').count()).toBe(1);
 
     // A photo link opens the photo screen; the wheel zooms it.
@@ -345,15 +384,17 @@ describe('the app in a browser', () => {
     await pagina.getByText('Foto da anotação').waitFor();
     const foto = pagina.getByTestId('foto');
     await foto.waitFor();
-    await pagina.waitForTimeout(300);
+    await foto.locator('img').evaluate((imagem: HTMLImageElement) => imagem.decode());
     await capturar(pagina, 'foto');
     await semViolacoes(pagina, 'photo');
     const antes = (await foto.boundingBox())!;
     await pagina.mouse.move(antes.x + antes.width / 2, antes.y + antes.height / 2);
     await pagina.mouse.wheel(0, -300);
-    await pagina.waitForTimeout(500);
-    const depois = (await foto.boundingBox())!;
-    expect(depois.width).toBeGreaterThan(antes.width * 1.5);
+    // The zoom runs an animation: its width is waited for, not read once.
+    await pagina.waitForFunction(
+      (dados) => dados.foto!.getBoundingClientRect().width > dados.largura,
+      { foto: await foto.elementHandle(), largura: antes.width * 1.5 },
+    );
 
     await pagina.goBack();
     await pagina.getByText('Foto da anotação').waitFor({ state: 'detached' });
@@ -625,7 +666,7 @@ describe('the QR reader in a browser', () => {
         .waitFor({ state: 'detached' });
       await pagina.evaluate('window.__soltarCamera()');
       const paradas = `window.__trilhas.length > 0 && window.__trilhas.every((t) => t.readyState === 'ended')`;
-      await pagina.waitForFunction(paradas, undefined, { timeout: 3000 }).catch(() => {});
+      await pagina.waitForFunction(paradas);
       await expect(pagina.evaluate('window.__trilhas.map((t) => t.readyState)')).resolves.toEqual([
         'ended',
       ]);
