@@ -201,10 +201,13 @@ function ipv6Comprimido(s: string): string {
 }
 
 /**
- * Code points that the URL standard refuses in a domain once it is mapped:
- * C0 controls, space, "#", "%", "/", ":", "<", ">", "?", "@", "[", "\\",
- * "]", "^", "|" and DEL.
+ * Code points that the URL standard refuses in a domain
+ * (https://url.spec.whatwg.org/#forbidden-domain-code-point): C0 controls,
+ * space, "#", "%", "/", ":", "<", ">", "?", "@", "[", "\\", "]", "^", "|"
+ * and DEL; first as the parser keeps a host, where each can only stand as
+ * an escape, then in the mapped name.
  */
+const PROIBIDO_ESCAPADO = /%(?:[01][0-9A-F]|2[035F]|3[ACEF]|40|5[B-E]|7[CF])/;
 const PROIBIDO_NO_DOMINIO = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 
 /**
@@ -218,6 +221,7 @@ const PROIBIDO_NO_DOMINIO = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 function nomeDaWeb(nome: string): string | null {
   // Plain ASCII with no punycode label is its own form, and needs no tables.
   if (nome.indexOf('%') < 0 && !/(?:^|\.)xn--/.test(nome)) return nome;
+  if (PROIBIDO_ESCAPADO.test(nome)) return null;
   const bytes: number[] = [];
   for (let i = 0; i < nome.length; i++) {
     const c = nome.charCodeAt(i);
@@ -229,9 +233,7 @@ function nomeDaWeb(nome: string): string | null {
     }
   }
   // A byte sequence that is not UTF-8 becomes U+FFFD, which UTS #46 refuses.
-  const dominio = decodificadorTolerante.decode(new Uint8Array(bytes));
-  if (PROIBIDO_NO_DOMINIO.test(dominio)) return null;
-  const ascii = dominioParaAscii(dominio);
+  const ascii = dominioParaAscii(decodificadorTolerante.decode(new Uint8Array(bytes)));
   if (ascii === null || ascii === '' || PROIBIDO_NO_DOMINIO.test(ascii)) return null;
   return ascii;
 }
