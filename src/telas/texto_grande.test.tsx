@@ -27,6 +27,7 @@ import { aoMudarEstado, Pilha } from '../app/navegacao';
 import { Servidor } from '../nucleo/servidor';
 import { LeitorQr } from './leitor';
 import { EntradaDoServidor } from './desenhos';
+import { Foto } from './foto';
 import { Visualizador } from './visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
@@ -288,5 +289,31 @@ describe('the reader at twice the text size', () => {
     while (fundo && fundo.props.testID !== 'fundo-da-falha') fundo = fundo.parent;
     const cor = StyleSheet.flatten(fundo!.props.style).backgroundColor as string;
     expect(Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(cor)?.[1])).toBeGreaterThanOrEqual(0.8);
+  });
+});
+
+describe('the photo screen at twice the text size', () => {
+  it('keeps its title whole, the bar grown around it', async () => {
+    // Nothing listens here: the photo fails at once.
+    const endereco = Endereco.analisar('http://127.0.0.1:9/visualizador/api.php?acao=foto&id=1')!;
+    await render(
+      <PaperProvider>
+        <NavigationContainer onStateChange={aoMudarEstado}>
+          <Pilha.Navigator screenOptions={{ headerShown: false }}>
+            <Pilha.Screen name="Foto" component={Foto} initialParams={{ endereco }} />
+          </Pilha.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+    await screen.findByText('Não consegui abrir a foto.');
+    const layout = await dispor();
+    expect(layout.textos().map((t) => t.texto)).toEqual(
+      expect.arrayContaining(['Foto da anotação', 'Não consegui abrir a foto.']),
+    );
+    expect(layout.textosCortados()).toEqual([]);
+    const barra = layout.quadro('appbar-header');
+    const titulo = layout.textos().find((t) => t.texto === 'Foto da anotação')!;
+    expect(dentro(barra)(titulo.quadro)).toBe(true);
+    expect(layout.quadro('area-da-foto').y).toBeGreaterThanOrEqual(fundo(barra));
   });
 });
