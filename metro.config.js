@@ -25,4 +25,17 @@ config.resolver.resolveRequest = (contexto, nome, plataforma) =>
     ? { type: 'sourceFile', filePath: plataforma === 'web' ? ICONES_WEB : ICONES_CELULAR }
     : contexto.resolveRequest(contexto, nome, plataforma);
 
+// On the phone, inline requires: an import runs its module when a name
+// from it is first used, not when the importing module runs, so that the
+// first screen does not wait for code that only later screens and taps use
+// (measured on Hermes, it ran a fifth fewer modules before its first
+// commit, and came a little sooner). The web build splits its code into
+// chunks instead, and keeps Expo's setting.
+const opcoesDoExpo = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entradas, opcoes, ...resto) => {
+  const padrao = await opcoesDoExpo(entradas, opcoes, ...resto);
+  if (opcoes.platform === 'web') return padrao;
+  return { ...padrao, transform: { ...padrao.transform, inlineRequires: true } };
+};
+
 module.exports = config;
