@@ -2,6 +2,8 @@
 // transition work, queued behind a keystroke, runs before the frame that
 // shows the character is done. The list's turn waits for that frame: a
 // requestAnimationFrame, then a message-channel tick after its paint.
+import { useEffect, type DependencyList } from 'react';
+
 export function depoisDaPintura(f: () => void): void {
   requestAnimationFrame(() => {
     const canal = new MessageChannel();
@@ -11,4 +13,11 @@ export function depoisDaPintura(f: () => void): void {
     };
     canal.port2.postMessage(null);
   });
+}
+
+/** Runs `f` once a commit's frame has been painted, whenever `deps` change. */
+export function useDepoisDaPintura(f: () => void, deps: DependencyList): void {
+  // The caller's deps are the effect's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => depoisDaPintura(f), deps);
 }

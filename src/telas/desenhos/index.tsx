@@ -18,7 +18,7 @@ import { ErroServidor, FalhaDeFormato, Servidor, type Desenho } from '../../nucl
 import { abrirLeitorQr } from '../leitor/abrir';
 import { ACOES_DA_BARRA, AcaoAtualizar } from './atualizar';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './busca';
-import { depoisDaPintura } from './depois_da_pintura';
+import { useDepoisDaPintura } from './depois_da_pintura';
 import { CartaoDesenho, TituloGrupo } from './linha';
 import { RolagemDeLinhas } from './rolagem';
 import {
@@ -282,7 +282,7 @@ export function Desenhos({ navigation: nav, route: { params } }: TelaProps<'Dese
   const indice = useMemo(() => indexar(_desenhos ?? []), [_desenhos]);
   // The groups are all that a list's first frame needs; what a search looks
   // into is worked out once that frame is out, before the first keystroke.
-  useEffect(() => depoisDaPintura(() => void indice.busca()), [indice]);
+  useDepoisDaPintura(() => void indice.busca(), [indice]);
   const [chaveDe] = useState(chavesPorIdentidade);
   const [memoria] = useState(() => new MemoriaDasLinhas<Desenho>());
   const linhas = useMemo(
