@@ -280,7 +280,7 @@ g.nativeLoggingHook = (texto: string, nivel: number) => {
 g.nativePerformanceNow = () => agoraReal();
 g.RN$Bridgeless = true;
 // What the native side would call into: the device event emitter among them.
-export const modulosChamaveis = new Map<string, () => Qualquer>();
+const modulosChamaveis = new Map<string, () => Qualquer>();
 g.RN$registerCallableModule = (nome: string, fabrica: () => Qualquer) =>
   void modulosChamaveis.set(nome, fabrica);
 g.__DEV__ = false;
@@ -606,16 +606,11 @@ g.nativeModuleProxy = new Proxy(
   },
 );
 
-export function definirModuloTurbo(nome: string, m: Qualquer): void {
-  turboModulos[nome] = m;
-}
-
 // ---------------------------------------------------------- Fabric's UI manager
 
 let tratadorDeEventos: ((alca: Qualquer, tipo: string, evento: Qualquer) => void) | null = null;
 let prioridadeDoEvento = 3;
 const ultimoDe = new Map<number, No>();
-const aoCriar: ((no: No) => void)[] = [];
 
 function novo(tag: number, tipo: string, props: Qualquer, alca: Qualquer, filhos: No[]): No {
   const no = { tag, tipo, props, filhos, alca };
@@ -627,7 +622,6 @@ g.nativeFabricUIManager = nativo('nativeFabricUIManager', {
   createNode(tag: number, tipo: string, _raiz: number, props: Qualquer, alca: Qualquer) {
     const no = novo(tag, tipo, { ...props }, alca, []);
     registro.criados.push(no);
-    for (const f of aoCriar) f(no);
     return no;
   },
   cloneNode: (no: No) => novo(no.tag, no.tipo, no.props, no.alca, no.filhos.slice()),
@@ -707,10 +701,6 @@ aoCommit.push((raiz) => {
   };
   for (const no of raiz) andar(no);
 });
-
-export function aoCriarNo(f: (no: No) => void): void {
-  aoCriar.push(f);
-}
 
 export function aoCompletar(f: (raiz: No[]) => void): void {
   aoCommit.push(f);
@@ -1032,10 +1022,6 @@ function moduloExpo(nome: string) {
     });
   }
   return modulosExpo[nome];
-}
-
-export function definirModuloExpo(nome: string, m: Qualquer): void {
-  modulosExpo[nome] = m;
 }
 
 g.expo = {
