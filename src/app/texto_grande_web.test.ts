@@ -132,6 +132,21 @@ async function aoFimDaLista(pagina: Page): Promise<void> {
   })()`);
 }
 
+/** Once the menu has finished opening: whole, unscaled, opaque. */
+async function menuAberto(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(`(() => {
+    const item = document.querySelector('[data-testid="menu-trocar-servidor"]');
+    if (item === null) return false;
+    let opacidade = 1;
+    for (let el = item; el; el = el.parentElement) {
+      const s = getComputedStyle(el);
+      opacidade *= Number(s.opacity);
+      if (s.transform !== 'none' && !/^matrix\\(1, 0, 0, 1,/.test(s.transform)) return false;
+    }
+    return opacidade > 0.99;
+  })()`);
+}
+
 async function caixa(pagina: Page, testID: string) {
   return (await pagina.getByTestId(testID).last().boundingBox())!;
 }
@@ -205,7 +220,7 @@ describe.each([
     expect(await alvosPequenos(pagina)).toEqual([]);
 
     await pagina.getByTestId('acao-menu').click();
-    await pagina.getByText('Trocar de servidor').waitFor();
+    await menuAberto(pagina);
     await capturar(pagina, `${nome}-menu`);
     expect(await inteiros('[data-testid="menu-view"]')).toEqual([]);
     await pagina.keyboard.press('Escape');
@@ -258,7 +273,7 @@ describe('touch and focus in a browser', () => {
     await pagina.getByTestId('acao-ler-etiqueta').hover();
     await pagina.getByTestId('tooltip-container').waitFor();
     await pagina.getByTestId('acao-menu').click();
-    await pagina.getByText('Trocar de servidor').waitFor();
+    await menuAberto(pagina);
     await capturar(pagina, 'menu-aberto');
     await expect(pagina.getByTestId('tooltip-container').count()).resolves.toBe(0);
 
