@@ -32,6 +32,14 @@ export function useModoDaBarra(titulo: string, acoes: number): ModoDaBarra {
 }
 
 /**
+ * The toolkit's form of the bar: the taller one, or the platform's own,
+ * which centres the title on iOS.
+ */
+export function formaDaBarra(modo: ModoDaBarra): 'medium' | undefined {
+  return modo === 'medium' ? 'medium' : undefined;
+}
+
+/**
  * The bar's height follows its title; at least the toolkit's own. Null,
  * not 'auto', in place of the toolkit's height: on iOS its surface gives
  * its inner layer flex 1 whenever a height is set (Surface.tsx), and in

@@ -32,7 +32,12 @@ import {
 } from './lista';
 import { Girando } from '../comum/girando';
 import { VistaDeErro } from '../comum/vista_de_erro';
-import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
+import {
+  estiloDaBarra,
+  formaDaBarra,
+  TituloDaBarra,
+  useModoDaBarra,
+} from '../comum/titulo_da_barra';
 
 const LISTA_ILEGIVEL = 'O servidor respondeu, mas não consegui ler a lista de desenhos.';
 
@@ -159,7 +164,7 @@ export const BarraDeDesenhos = memo(function BarraDeDesenhos({
     ),
   ];
   return (
-    <Appbar.Header mode={modo} style={estiloDaBarra(modo)}>
+    <Appbar.Header mode={formaDaBarra(modo)} style={estiloDaBarra(modo)}>
       <Appbar.Content title={<TituloDaBarra titulo="Desenhos" modo={modo} />} />
       {comAcoes ? acoes : null}
     </Appbar.Header>

@@ -14,7 +14,12 @@ import { useNaPilha, type TelaProps } from '../../app/navegacao';
 import { ACAO_DA_BARRA } from '../../app/tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './plataforma';
 import { Girando } from '../comum/girando';
-import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
+import {
+  estiloDaBarra,
+  formaDaBarra,
+  TituloDaBarra,
+  useModoDaBarra,
+} from '../comum/titulo_da_barra';
 
 type Tamanho = { width: number; height: number };
 
@@ -146,7 +151,7 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
           hands each child a colour, none on a light bar, and the tooltip passes
           it on over its action's own (react-native-paper's Appbar/utils.ts,
           Tooltip.tsx). */}
-      <Appbar.Header dark mode={modo} style={[estilos.barra, estiloDaBarra(modo)]}>
+      <Appbar.Header dark mode={formaDaBarra(modo)} style={[estilos.barra, estiloDaBarra(modo)]}>
         <Appbar.BackAction
           testID="voltar"
           accessibilityLabel="Voltar"

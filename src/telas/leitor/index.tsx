@@ -8,7 +8,12 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { concluir, useNaPilha, type TelaProps } from '../../app/navegacao';
 import { ACAO_DA_BARRA } from '../../app/tema';
-import { estiloDaBarra, TituloDaBarra, useModoDaBarra } from '../comum/titulo_da_barra';
+import {
+  estiloDaBarra,
+  formaDaBarra,
+  TituloDaBarra,
+  useModoDaBarra,
+} from '../comum/titulo_da_barra';
 import { TITULO_PADRAO } from './abrir';
 import { prepararCamera } from './plataforma';
 
@@ -116,7 +121,7 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
           hands each child a colour, none on a light bar, and the tooltip passes
           it on over its action's own (react-native-paper's Appbar/utils.ts,
           Tooltip.tsx). */}
-      <Appbar.Header dark mode={modo} style={[estilos.barra, estiloDaBarra(modo)]}>
+      <Appbar.Header dark mode={formaDaBarra(modo)} style={[estilos.barra, estiloDaBarra(modo)]}>
         <Appbar.BackAction
           testID="voltar"
           accessibilityLabel="Voltar"
