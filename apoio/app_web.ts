@@ -3,7 +3,7 @@
 // axe-core and screenshots.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, ElementHandle, Frame, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Frame, Locator, Page } from 'playwright-core';
 
 import { abrirChromium } from './chromium';
 
@@ -66,6 +66,36 @@ export async function quadroDoVisualizador(
   const quadro = (await (alca as unknown as ElementHandle).contentFrame())!;
   await quadro.waitForSelector(seletor);
   return quadro;
+}
+
+/**
+ * Waits until what `alvo` finds is drawn at rest: fully opaque, and in the
+ * same place from one frame to the next (an opening animation is over). The
+ * element is looked for anew each time: a sheet measures its rows in a copy
+ * of its own before it draws them.
+ */
+export async function emRepouso(alvo: Locator): Promise<void> {
+  const limite = Date.now() + 30000;
+  for (;;) {
+    const parado = await alvo.evaluate(
+      (elemento) =>
+        new Promise<boolean>((pronto) => {
+          const antes = elemento.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const depois = elemento.getBoundingClientRect();
+              let opacidade = 1;
+              for (let e: Element | null = elemento; e; e = e.parentElement) {
+                opacidade *= Number(getComputedStyle(e).opacity);
+              }
+              pronto(opacidade === 1 && antes.top === depois.top && antes.left === depois.left);
+            }),
+          );
+        }),
+    );
+    if (parado) return;
+    if (Date.now() > limite) throw new Error(`não parou: ${String(alvo)}`);
+  }
 }
 
 export async function capturar(pagina: Page, nome: string): Promise<void> {

@@ -12,6 +12,7 @@ import {
   abrirNavegador,
   abrirPagina,
   capturar,
+  emRepouso,
   escreverY4m,
   pixelsDoSvg,
   quadroDoVisualizador,
@@ -70,12 +71,12 @@ async function abrirDesenho(pagina: Page, modelo = 'Torre A'): Promise<Frame> {
 }
 
 /**
- * Waits for a condition of the test's own side (the demo server's record,
- * here), looked at every few milliseconds, for as long as the test may run.
+ * Waits for a condition (the demo server's record, boxes read anew each
+ * time), looked at every few milliseconds, for as long as the test may run.
  */
-async function ate(condicao: () => boolean, oQue: string): Promise<void> {
+async function ate(condicao: () => boolean | Promise<boolean>, oQue: string): Promise<void> {
   const limite = Date.now() + 30000;
-  while (!condicao()) {
+  while (!(await condicao())) {
     if (Date.now() > limite) throw new Error(`não aconteceu: ${oQue}`);
     await new Promise((pronto) => setTimeout(pronto, 10));
   }
@@ -345,16 +346,15 @@ describe('the app in a browser', () => {
     ]);
     await quadro.click('#foto');
     await pagina.getByText('Escolher da galeria').waitFor();
-    // The sheet's rows are measured once they are drawn, and the notice
-    // moves above them on a later frame.
-    await pagina.waitForFunction(
-      (caixas) =>
-        caixas[0]!.getBoundingClientRect().bottom <= caixas[1]!.getBoundingClientRect().top,
-      [
-        await pagina.getByTestId('aviso').elementHandle(),
-        await pagina.getByText('Tirar foto').elementHandle(),
-      ],
-    );
+    // The sheet's rows are measured in a copy before they are drawn, and
+    // the notice moves above them on a later frame.
+    const aviso = pagina.getByTestId('aviso');
+    const primeiraLinha = pagina.getByText('Tirar foto');
+    await ate(async () => {
+      const [a, b] = [await aviso.boundingBox(), await primeiraLinha.boundingBox()];
+      return a !== null && b !== null && a.y + a.height <= b.y;
+    }, 'the notice clear of the sheet');
+    await emRepouso(primeiraLinha);
     await capturar(pagina, 'origem-da-foto');
     await semViolacoes(pagina, 'photo source');
     const [daGaleria] = await Promise.all([

@@ -7,7 +7,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { abrirNavegador, abrirPagina, capturar, quadroDoVisualizador } from '../../apoio/app_web';
+import {
+  abrirNavegador,
+  abrirPagina,
+  capturar,
+  emRepouso,
+  quadroDoVisualizador,
+} from '../../apoio/app_web';
 import { BUILD_WEB } from '../../servidor-demo/app_web';
 import { iniciarServidorDemo, type ServidorDemo } from '../../servidor-demo/servidor';
 
@@ -169,7 +175,7 @@ describe("the back button over the system's own viewer page", () => {
     await quadro.evaluate(`location.href = 'bancada.php?modelo=Fachada+Leste'`);
     quadro = await quadroDoVisualizador(pagina);
     await quadro.click('#foto');
-    await pagina.getByText('Escolher da galeria').waitFor();
+    await emRepouso(pagina.getByText('Escolher da galeria'));
     await quadro.evaluate('window.__marcada = true');
     const antes = await ondeEsta();
     await capturar(pagina, 'voltar-folha-aberta');
