@@ -1,17 +1,17 @@
 // Expo's Metro settings, with one more kind of asset: the WebAssembly of the
 // browser's QR decoder. Only a web file requires it, so the phone's bundles
 // never hold it. The web build draws its icons from a font of just the icons
-// that the app uses (src/app/icones_web.ts); the phone keeps the whole font,
+// that the app uses (src/casca/icones_web.ts); the phone keeps the whole font,
 // which its native build embeds, and draws it under the name that the phone
-// knows it by from start (src/app/icones_celular.ts).
+// knows it by from start (src/casca/icones_celular.ts).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
-const ICONES_WEB = path.join(__dirname, 'src', 'app', 'icones_web.ts');
-const ICONES_CELULAR = path.join(__dirname, 'src', 'app', 'icones_celular.ts');
+const ICONES_WEB = path.join(__dirname, 'src', 'casca', 'icones_web.ts');
+const ICONES_CELULAR = path.join(__dirname, 'src', 'casca', 'icones_celular.ts');
 // Each name under which Paper asks for the icon set (its
 // MaterialCommunityIcon.tsx tries them in turn); Expo aliases the last one
 // to @expo/vector-icons, so each would bring the whole font in.

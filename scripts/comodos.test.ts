@@ -48,7 +48,7 @@ describe('the rooms of src/', () => {
 
   it.each([
     ['plataforma', ['nucleo', 'plataforma']],
-    ['telas/comum', ['nucleo', 'plataforma', 'app', 'telas/comum']],
+    ['telas/comum', ['nucleo', 'plataforma', 'casca', 'telas/comum']],
   ])('lets %s import only from %j', (quem, permitidos) => {
     const fora: string[] = [];
     for (const arquivo of ARQUIVOS.filter((f) => comodo(f) === quem)) {
@@ -65,7 +65,7 @@ describe('the rooms of src/', () => {
     for (const arquivo of ARQUIVOS.filter((f) => comodo(f).startsWith('telas/'))) {
       for (const nome of importacoes(arquivo).filter((n) => n.startsWith('.'))) {
         const alvo = resolve(dirname(arquivo), nome);
-        if (comodo(alvo) === 'app' && /\/app\/(main|sob_demanda|pilha)/.test(alvo)) {
+        if (comodo(alvo) === 'casca' && /\/casca\/(main|sob_demanda|pilha)/.test(alvo)) {
           fora.push(`${relative(raiz, arquivo)} → ${nome}`);
         }
       }

@@ -15,7 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { FONTE_DOS_ICONES } from '../src/app/fonte_dos_icones';
+import { FONTE_DOS_ICONES } from '../src/casca/fonte_dos_icones';
 
 jest.setTimeout(120000);
 

@@ -1,5 +1,5 @@
 // Cuts the MaterialCommunityIcons font down to the icons that the app draws,
-// for the web build (src/app/icones_web.ts): the names come from the app's own
+// for the web build (src/casca/icones_web.ts): the names come from the app's own
 // code, the glyphs from the font that @expo/vector-icons ships. Run after
 // using another icon; with --verificar it only checks that the committed
 // font and glyph map are up to date.
@@ -16,7 +16,7 @@ const MAPA_INTEIRO = join(
   VETORES,
   'react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-export const SAIDA_MAPA = join(RAIZ, 'src', 'app', 'icones.gerado.ts');
+export const SAIDA_MAPA = join(RAIZ, 'src', 'casca', 'icones.gerado.ts');
 export const SAIDA_FONTE = join(RAIZ, 'assets', 'web', 'icones.ttf');
 
 /**

@@ -2,7 +2,7 @@
 // code names: an icon added to a screen without rebuilding the font fails here.
 import { readFileSync } from 'node:fs';
 
-import { GLIFOS } from '../src/app/icones.gerado';
+import { GLIFOS } from '../src/casca/icones.gerado';
 import {
   nomesDoApp,
   nomesNoCodigo,

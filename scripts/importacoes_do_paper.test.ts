@@ -34,7 +34,9 @@ function transformar(arquivo: string, plataforma: string): string {
 
 describe("Paper's imports", () => {
   it('finds the files that import Paper', () => {
-    expect(importamPaper).toEqual(expect.arrayContaining(['src/app/main.tsx', 'src/app/tema.ts']));
+    expect(importamPaper).toEqual(
+      expect.arrayContaining(['src/casca/main.tsx', 'src/casca/tema.ts']),
+    );
   });
 
   it.each(importamPaper)('%s leaves the index out of the web build', (arquivo) => {

@@ -32,7 +32,7 @@ describe('the phone and browser builds', () => {
     ['src/telas/visualizador/vista.web.tsx', 'allow-scripts allow-same-origin'],
     ['src/plataforma/arquivos.web.ts', 'canShare'],
     ['src/telas/leitor/plataforma.web.ts', 'isSecureContext'],
-    ['src/app/navegador.web.ts', 'popstate'],
+    ['src/casca/navegador.web.ts', 'popstate'],
     ['src/telas/foto/plataforma.web.tsx', 'deltaMode'],
     ['the QR decoder asset', 'zxing_reader'],
     // The rehearsal of the list's first frame, which only a browser draws.

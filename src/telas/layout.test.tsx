@@ -15,8 +15,8 @@ import {
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { Endereco } from '../nucleo/endereco';
-import { AppTorvel } from '../app/main';
-import { aoMudarEstado, Pilha } from '../app/navegacao';
+import { AppTorvel } from '../casca/main';
+import { aoMudarEstado, Pilha } from '../casca/navegacao';
 import { Servidor } from '../nucleo/servidor';
 import { Foto } from './foto';
 

@@ -7,8 +7,8 @@ import { comRejeicoesCapturadas } from '../../../jest/telas-rejeicoes';
 import { usarFetchDoNode } from '../../../jest/telas-fetch-node';
 import { fecharComoAPagina } from '../../../jest/visualizador-webview';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../../jest/telas-servidor';
-import { AppTorvel } from '../../app/main';
-import { tema } from '../../app/tema';
+import { AppTorvel } from '../../casca/main';
+import { tema } from '../../casca/tema';
 
 jest.mock('expo-camera', () => jest.requireActual('../../../jest/telas-camera').moduloCamera);
 

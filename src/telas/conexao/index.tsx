@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
+import { substituirTudo, useNaPilha, type TelaProps } from '../../casca/navegacao';
 import { ErroServidor, Servidor } from '../../nucleo/servidor';
 import { paraDesenhar } from '../../nucleo/texto';
 import { abrirLeitorQr } from '../leitor/abrir';

@@ -3,10 +3,10 @@
 // here: by the start before a saved server's list, by the connection screen
 // while the server answers, or by the list's first drawing. In the browser's
 // build it is a chunk of its own (carregar.web.tsx).
-type Lista = typeof import('./index');
+type Lista = typeof import('.');
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const lista = (): Lista => require('./index');
+const lista = (): Lista => require('.');
 
 export function buscarLista(): Promise<Lista> {
   return Promise.resolve(lista());

@@ -1,4 +1,4 @@
-// The drawing list is a chunk of its own in the web build (src/app/sob_demanda.web.tsx):
+// The drawing list is a chunk of its own in the web build (src/casca/sob_demanda.web.tsx):
 // the start does without its code, and Paper's menus, cards and buttons
 // that only the list draws, when the first screen is the connection screen.
 // It is fetched ahead where the list is about to show: by the start before

@@ -7,17 +7,11 @@ import { RefreshControl, View } from 'react-native';
 
 import { lerTextoDaResposta } from '../../nucleo/servidor';
 import { BuscaDaLista, CabecalhoDaLista, type Busca } from './busca';
-import {
-  BarraDeDesenhos,
-  chaveDaLinhaCom,
-  desenharLinhaCom,
-  estilos,
-  RodapeDaLista,
-} from './index';
+import { BarraDeDesenhos, chaveDaLinhaCom, desenharLinhaCom, estilos, RodapeDaLista } from '.';
 import { chavesPorIdentidade, gruposDaBusca, indexar, Linhas } from './lista';
 import { RolagemDeLinhas } from './rolagem';
 
-export * from './index';
+export * from '.';
 
 const nada = () => {};
 const BUSCA_DO_ENSAIO: Busca = { aoBuscar: nada, semDesenhos: false, aoAbrirIfc: nada };

@@ -13,9 +13,9 @@ import {
   type DesenhoJson,
   type ServidorDeTeste,
 } from '../../../jest/telas-servidor';
-import { avisos } from '../../app/avisos';
+import { avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
-import { AppTorvel } from '../../app/main';
+import { AppTorvel } from '../../casca/main';
 import { Desenho, FalhaDeFormato, Servidor } from '../../nucleo/servidor';
 import { gruposDaBusca, indexar } from './lista';
 

@@ -12,8 +12,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, List, Menu, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { avisos, useFundoReservado } from '../../app/avisos';
-import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../../app/navegacao';
+import { avisos, useFundoReservado } from '../../casca/avisos';
+import { empurrar, substituirTudo, useNaPilha, type TelaProps } from '../../casca/navegacao';
 import { ErroServidor, FalhaDeFormato, Servidor, type Desenho } from '../../nucleo/servidor';
 import { abrirLeitorQr } from '../leitor/abrir';
 import { ACOES_DA_BARRA, AcaoAtualizar } from './atualizar';

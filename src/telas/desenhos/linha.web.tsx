@@ -7,8 +7,8 @@ import { isLoaded, loadAsync } from 'expo-font';
 import { memo, useInsertionEffect } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
-import { GLIFOS } from '../../app/icones.gerado';
-import Icones from '../../app/icones_web';
+import { GLIFOS } from '../../casca/icones.gerado';
+import Icones from '../../casca/icones_web';
 import type { Desenho } from '../../nucleo/servidor';
 import { paraDesenhar } from '../../nucleo/texto';
 import { linhaDeNumeros, mesmoCartao } from './lista';

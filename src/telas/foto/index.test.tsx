@@ -13,10 +13,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { pastaDoCache } from '../../../jest/expo-file-system';
 import { iniciarServidorLocal, type ServidorLocal } from '../../../jest/servidor-local';
-import { AreaDeAvisos, avisos } from '../../app/avisos';
+import { AreaDeAvisos, avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
-import type { Rotas } from '../../app/navegacao';
-import { Foto } from './index';
+import type { Rotas } from '../../casca/navegacao';
+import { Foto } from '.';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({

@@ -8,10 +8,10 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { baixarDoServidor, compartilhar } from '../../plataforma/arquivos';
-import { avisos } from '../../app/avisos';
+import { avisos } from '../../casca/avisos';
 import { textoDaFalha } from '../../nucleo/falha';
-import { useNaPilha, type TelaProps } from '../../app/navegacao';
-import { ACAO_DA_BARRA } from '../../app/tema';
+import { useNaPilha, type TelaProps } from '../../casca/navegacao';
+import { ACAO_DA_BARRA } from '../../casca/tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './plataforma';
 import { Girando } from '../comum/girando';
 import {

@@ -1,7 +1,7 @@
 // Opening the QR reader, apart from the reader itself: the screens that open
 // it do not load the camera and its decoder with them (on the web the reader
 // is a chunk of its own, loaded when first shown).
-import { empurrar, type Navegacao } from '../../app/navegacao';
+import { empurrar, type Navegacao } from '../../casca/navegacao';
 
 export const TITULO_PADRAO = 'Ler etiqueta';
 

@@ -4,9 +4,9 @@ import { AppState, processColor, StyleSheet } from 'react-native';
 
 import { camera } from '../../../jest/telas-camera';
 import { usarFetchSemResposta } from '../../../jest/telas-fetch-sem-resposta';
-import { avisos } from '../../app/avisos';
+import { avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
-import { AppTorvel } from '../../app/main';
+import { AppTorvel } from '../../casca/main';
 import { Servidor } from '../../nucleo/servidor';
 
 jest.mock('expo-camera', () => jest.requireActual('../../../jest/telas-camera').moduloCamera);

@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { concluir, useNaPilha, type TelaProps } from '../../app/navegacao';
-import { ACAO_DA_BARRA } from '../../app/tema';
+import { concluir, useNaPilha, type TelaProps } from '../../casca/navegacao';
+import { ACAO_DA_BARRA } from '../../casca/tema';
 import {
   estiloDaBarra,
   formaDaBarra,

@@ -9,9 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CELULAR, dispor, usarDimensoesDoCelular, type Quadro } from '../../../jest/layout-yoga';
 import { ultimaWebView, webviews } from '../../../jest/visualizador-webview';
 import { Endereco } from '../../nucleo/endereco';
-import { aoMudarEstado, Pilha } from '../../app/navegacao';
+import { aoMudarEstado, Pilha } from '../../casca/navegacao';
 import { Servidor } from '../../nucleo/servidor';
-import { Visualizador } from './index';
+import { Visualizador } from '.';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('../../../jest/layout-yoga').areaSeguraDoCelular(),

@@ -33,7 +33,7 @@ import {
   webviews,
 } from '../../../jest/visualizador-webview';
 import { iniciarServidorDemo } from '../../../servidor-demo/servidor';
-import { AreaDeAvisos, avisos } from '../../app/avisos';
+import { AreaDeAvisos, avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
 import {
   aoMudarEstado,
@@ -42,9 +42,9 @@ import {
   Pilha,
   type Navegacao,
   type TelaProps,
-} from '../../app/navegacao';
+} from '../../casca/navegacao';
 import { Servidor } from '../../nucleo/servidor';
-import { FORA_DO_SERVIDOR, Visualizador } from './index';
+import { FORA_DO_SERVIDOR, Visualizador } from '.';
 import { SCRIPT_DA_PAGINA } from './pagina.gerado';
 import { envelope, envelopeDoTexto, scriptComSegredo } from './protocolo';
 

@@ -17,11 +17,11 @@ import {
   imprimirPdf,
   salvarTemporario,
 } from '../../plataforma/arquivos';
-import { avisos } from '../../app/avisos';
+import { avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
 import { Falha, textoDaFalha } from '../../nucleo/falha';
-import { concluir, empurrar, useNaPilha, type TelaProps } from '../../app/navegacao';
-import { depoisDoHistorico } from '../../app/navegador';
+import { concluir, empurrar, useNaPilha, type TelaProps } from '../../casca/navegacao';
+import { depoisDoHistorico } from '../../casca/navegador';
 import { abrirLeitorQr } from '../leitor/abrir';
 import { VistaDeErro } from '../comum/vista_de_erro';
 import { escolherArquivos, fonteDoArquivo } from './escolher_arquivo';

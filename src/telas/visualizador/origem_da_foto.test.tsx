@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { dispor, sobreposicoes, usarDimensoesDoCelular } from '../../../jest/layout-yoga';
-import { AreaDeAvisos, avisos } from '../../app/avisos';
+import { AreaDeAvisos, avisos } from '../../casca/avisos';
 import { FolhaDaOrigem } from './origem_da_foto';
 
 jest.mock('react-native-safe-area-context', () =>

@@ -22,7 +22,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
 
-import { useFundoReservado } from '../../app/avisos';
+import { useFundoReservado } from '../../casca/avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './origem_da_foto_comum';
 
 export type { OrigemDaFoto };

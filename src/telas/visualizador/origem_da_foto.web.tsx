@@ -6,7 +6,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 
-import { useFundoReservado } from '../../app/avisos';
+import { useFundoReservado } from '../../casca/avisos';
 import { OpcoesDaOrigem, type OrigemDaFoto } from './origem_da_foto_comum';
 
 export type { OrigemDaFoto };

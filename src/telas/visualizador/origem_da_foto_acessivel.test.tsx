@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
 
-import { AreaDeAvisos } from '../../app/avisos';
+import { AreaDeAvisos } from '../../casca/avisos';
 import { FolhaDaOrigem } from './origem_da_foto';
 
 jest.unmock('@gorhom/bottom-sheet');
