@@ -33,6 +33,22 @@ const PLATAFORMA =
 const ARQUIVOS = fontes(join(raiz, 'src'));
 
 describe('the rooms of src/', () => {
+  it('puts every file of src/ in a room of its own kind', () => {
+    // A src/app folder would be taken by Expo's command line for its
+    // router's root: the shell is casca/. Tests of several screens stand in
+    // telas/ itself.
+    const todos = (pasta: string): string[] =>
+      readdirSync(pasta, { withFileTypes: true }).flatMap((item) =>
+        item.isDirectory() ? todos(join(pasta, item.name)) : [join(pasta, item.name)],
+      );
+    const soltos = todos(join(raiz, 'src')).filter((f) => {
+      const c = comodo(f);
+      if (['nucleo', 'plataforma', 'casca'].includes(c) || c.startsWith('telas/')) return false;
+      return !(c === 'telas' && /\.test\.tsx?$/.test(f));
+    });
+    expect(soltos).toEqual([]);
+  });
+
   it('keeps the pure core free of React and of the platform', () => {
     const fora: string[] = [];
     for (const arquivo of ARQUIVOS.filter((f) => comodo(f) === 'nucleo')) {
