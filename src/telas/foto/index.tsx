@@ -1,25 +1,18 @@
 // An annotation photo on a black screen, with pinch zoom, panning and a
 // share action.
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { baixarDoServidor, compartilhar } from '../../plataforma/arquivos';
 import { avisos } from '../../casca/avisos';
 import { textoDaFalha } from '../../nucleo/falha';
 import { useNaPilha, type TelaProps } from '../../casca/navegacao';
-import { ACAO_DA_BARRA } from '../../casca/tema';
 import { carregarFoto, RodaDoZoom, type FotoCarregada } from './plataforma';
 import { Girando } from '../comum/girando';
-import {
-  estiloDaBarra,
-  formaDaBarra,
-  TituloDaBarra,
-  useModoDaBarra,
-} from '../comum/titulo_da_barra';
+import { BarraEscura } from '../comum/barra_escura';
 
 type Tamanho = { width: number; height: number };
 
@@ -38,7 +31,6 @@ type Estado = { fase: 'carregando' } | { fase: 'falhou' } | ({ fase: 'pronta' } 
 const TITULO = 'Foto da anotação';
 
 function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
-  const modo = useModoDaBarra(TITULO, 2);
   const { endereco } = params;
   const naPilha = useNaPilha();
   const [estado, setEstado] = useState<Estado>({ fase: 'carregando' });
@@ -146,31 +138,16 @@ function TelaFoto({ navigation: nav, route: { params } }: TelaProps<'Foto'>) {
 
   return (
     <View style={estilos.tela}>
-      <StatusBar style="light" />
-      {/* Dark, so that the action in a tooltip is white too: Paper's app bar
-          hands each child a colour, none on a light bar, and the tooltip passes
-          it on over its action's own (react-native-paper's Appbar/utils.ts,
-          Tooltip.tsx). */}
-      <Appbar.Header dark mode={formaDaBarra(modo)} style={[estilos.barra, estiloDaBarra(modo)]}>
-        <Appbar.BackAction
-          testID="voltar"
-          accessibilityLabel="Voltar"
-          color="white"
-          style={ACAO_DA_BARRA}
-          onPress={() => nav.goBack()}
-        />
-        <Appbar.Content title={<TituloDaBarra titulo={TITULO} modo={modo} cor="white" />} />
-        <Tooltip title="Compartilhar">
-          <Appbar.Action
-            icon="share-variant-outline"
-            testID="compartilhar"
-            color="white"
-            style={ACAO_DA_BARRA}
-            accessibilityLabel="Compartilhar"
-            onPress={() => void _compartilhar()}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <BarraEscura
+        titulo={TITULO}
+        aoVoltar={() => nav.goBack()}
+        acao={{
+          icon: 'share-variant-outline',
+          rotulo: 'Compartilhar',
+          testID: 'compartilhar',
+          aoTocar: () => void _compartilhar(),
+        }}
+      />
       <GestureHandlerRootView style={estilos.corpo} onLayout={medirArea} testID="area-da-foto">
         <RodaDoZoom zoom={zoom}>{conteudo}</RodaDoZoom>
       </GestureHandlerRootView>
@@ -182,7 +159,6 @@ export const Foto = TelaFoto;
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: 'black' },
-  barra: { backgroundColor: 'black' },
   corpo: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
   meio: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   falha: { color: 'white', textAlign: 'center' },

@@ -1,19 +1,12 @@
 // Full-screen camera that reads one QR code and closes with its text.
 import { useIsFocused } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { concluir, useNaPilha, type TelaProps } from '../../casca/navegacao';
-import { ACAO_DA_BARRA } from '../../casca/tema';
-import {
-  estiloDaBarra,
-  formaDaBarra,
-  TituloDaBarra,
-  useModoDaBarra,
-} from '../comum/titulo_da_barra';
+import { BarraEscura } from '../comum/barra_escura';
 import { TITULO_PADRAO } from './abrir';
 import { prepararCamera } from './plataforma';
 
@@ -111,39 +104,21 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
     if (pronta) setLanterna((acesa) => !acesa);
   };
 
-  const modo = useModoDaBarra(titulo, 2);
   const cameraLigada = permitida && falha === null && ativa && focada;
 
   return (
     <View style={estilos.tela}>
-      <StatusBar style="light" />
-      {/* Dark, so that the action in a tooltip is white too: Paper's app bar
-          hands each child a colour, none on a light bar, and the tooltip passes
-          it on over its action's own (react-native-paper's Appbar/utils.ts,
-          Tooltip.tsx). */}
-      <Appbar.Header dark mode={formaDaBarra(modo)} style={[estilos.barra, estiloDaBarra(modo)]}>
-        <Appbar.BackAction
-          testID="voltar"
-          accessibilityLabel="Voltar"
-          color="white"
-          style={ACAO_DA_BARRA}
-          onPress={() => nav.goBack()}
-        />
-        <Appbar.Content
-          title={<TituloDaBarra titulo={titulo} modo={modo} cor="white" />}
-          testID="titulo-leitor"
-        />
-        <Tooltip title="Lanterna">
-          <Appbar.Action
-            icon="flashlight"
-            testID="lanterna"
-            color="white"
-            style={ACAO_DA_BARRA}
-            accessibilityLabel="Lanterna"
-            onPress={alternarLanterna}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <BarraEscura
+        titulo={titulo}
+        testIDDoTitulo="titulo-leitor"
+        aoVoltar={() => nav.goBack()}
+        acao={{
+          icon: 'flashlight',
+          rotulo: 'Lanterna',
+          testID: 'lanterna',
+          aoTocar: alternarLanterna,
+        }}
+      />
       <View style={estilos.corpo}>
         {cameraLigada ? (
           <CameraView
@@ -183,7 +158,6 @@ export function LeitorQr({ navigation: nav, route }: TelaProps<'LeitorQr'>) {
 
 const estilos = StyleSheet.create({
   tela: { flex: 1, backgroundColor: 'black' },
-  barra: { backgroundColor: 'black' },
   corpo: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   centro: { alignItems: 'center', justifyContent: 'center' },
   // The text 24 in from the edges, as before, its backing 8.
