@@ -35,6 +35,8 @@ export function FolhaDaOrigem({
       <Modal
         visible={visivel}
         onDismiss={() => aoEscolher(null)}
+        // The toolkit names the dimmed area that closes it in English.
+        overlayAccessibilityLabel="Fechar"
         style={estilos.fundo}
         contentContainerStyle={[estilos.folha, { backgroundColor: tema.colors.elevation.level1 }]}
         testID="folha-da-origem"
