@@ -5,7 +5,8 @@
 // and draws its screens into a record of the committed trees.
 //
 // It runs before the bundle, in the same script (see preparar.ts), and keeps
-// to what this VM has: no Intl, no queueMicrotask, no TextEncoder. Timers run
+// to what this VM has: no Intl and no queueMicrotask, but a TextEncoder,
+// which the phone's Hermes has and Expo's URL polyfill takes at load. Timers run
 // on a virtual clock, which moves only when nothing else is left to run, so
 // that a run gives the same trees in the same order on a busy machine.
 //
@@ -278,6 +279,37 @@ g.nativeLoggingHook = (texto: string, nivel: number) => {
   else if (nivel === 2) registro.avisos.push(texto);
 };
 g.nativePerformanceNow = () => agoraReal();
+
+/** UTF-8 out of a string, as the phone's engine gives it (lone surrogates as U+FFFD). */
+class CodificadorUtf8 {
+  readonly encoding = 'utf-8';
+  encode(texto = ''): Uint8Array {
+    const bytes: number[] = [];
+    for (let i = 0; i < texto.length; i++) {
+      let c = texto.charCodeAt(i);
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
+        const d = texto.charCodeAt(i + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          i++;
+        }
+      }
+      if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+      if (c < 0x80) bytes.push(c);
+      else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+      else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+      else
+        bytes.push(
+          0xf0 | (c >> 18),
+          0x80 | ((c >> 12) & 63),
+          0x80 | ((c >> 6) & 63),
+          0x80 | (c & 63),
+        );
+    }
+    return new Uint8Array(bytes);
+  }
+}
+g.TextEncoder ??= CodificadorUtf8;
 g.RN$Bridgeless = true;
 // What the native side would call into: the device event emitter among them.
 const modulosChamaveis = new Map<string, () => Qualquer>();
