@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 
+import { opcoesParaOHermes } from './babel_para_o_hermes.js';
+
 const raiz = fileURLToPath(new URL('..', import.meta.url));
 const pasta = join(raiz, 'bench');
 const require = createRequire(import.meta.url);
@@ -122,35 +124,10 @@ async function paraHermes(arquivo, nome) {
     write: false,
     logLevel: 'error',
   });
-  const baixado = await transformAsync(resultado.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    sourceType: 'script',
-    filename: `${nome}.js`,
-    compact: true,
-    // The phone's Hermes has classes of its own (SDK 56 builds for it
-    // without lowering them: babel-preset-expo's configs/hermes-v1.js), so
-    // the check that a class is not called as a function is the engine's,
-    // not a helper call on every construction, as lowering adds it here.
-    assumptions: { noClassCalls: true },
-    presets: [
-      [
-        'babel-preset-expo',
-        {
-          unstable_transformProfile: 'hermes-v0',
-          enableBabelRuntime: false,
-          disableImportExportTransform: true,
-        },
-      ],
-    ],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-    },
-  });
+  const baixado = await transformAsync(
+    resultado.outputFiles[0].text,
+    opcoesParaOHermes(`${nome}.js`, true),
+  );
   writeFileSync(js, baixado.code);
   const hbc = join(saida, `${nome}.hbc`);
   const c = spawnSync(hermesc, ['-O', '-w', '-emit-binary', '-out', hbc, js], { encoding: 'utf8' });

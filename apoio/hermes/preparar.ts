@@ -25,6 +25,7 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { opcoesParaOHermes } from '../../scripts/babel_para_o_hermes';
 import type { Cenario, Relato } from './tipos';
 
 const RAIZ = join(__dirname, '..', '..');
@@ -75,32 +76,7 @@ export function pacoteExportado(pasta = join(RAIZ, 'dist', 'android')): string {
 }
 
 async function baixar(codigo: string, nome: string, compact = true): Promise<string> {
-  const r = await transformAsync(codigo, {
-    babelrc: false,
-    configFile: false,
-    sourceType: 'script',
-    filename: nome,
-    compact,
-    // As in scripts/bench.mjs: the phone's Hermes checks class calls itself.
-    assumptions: { noClassCalls: true },
-    presets: [
-      [
-        'babel-preset-expo',
-        {
-          unstable_transformProfile: 'hermes-v0',
-          enableBabelRuntime: false,
-          disableImportExportTransform: true,
-        },
-      ],
-    ],
-    caller: {
-      name: 'metro',
-      bundler: 'metro',
-      platform: 'android',
-      engine: 'hermes',
-      isDev: false,
-    } as never,
-  });
+  const r = await transformAsync(codigo, opcoesParaOHermes(nome, compact));
   if (!r?.code) throw new Error(`Babel gave nothing for ${nome}`);
   return r.code;
 }
