@@ -15,6 +15,8 @@
 // asks for; what the app reports as a failure (the exceptions module, a
 // fatal error, an error logged) is kept apart (`falhas`).
 
+import { bytesUtf8 } from '../../bench/medir';
+
 declare const HermesInternal: { enqueueJob(f: () => void): void };
 
 type Qualquer = any;
@@ -280,33 +282,11 @@ g.nativeLoggingHook = (texto: string, nivel: number) => {
 };
 g.nativePerformanceNow = () => agoraReal();
 
-/** UTF-8 out of a string, as the phone's engine gives it (lone surrogates as U+FFFD). */
+/** The phone's engine has a TextEncoder; this VM has none. */
 class CodificadorUtf8 {
   readonly encoding = 'utf-8';
   encode(texto = ''): Uint8Array {
-    const bytes: number[] = [];
-    for (let i = 0; i < texto.length; i++) {
-      let c = texto.charCodeAt(i);
-      if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
-        const d = texto.charCodeAt(i + 1);
-        if (d >= 0xdc00 && d <= 0xdfff) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
-          i++;
-        }
-      }
-      if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
-      if (c < 0x80) bytes.push(c);
-      else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
-      else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
-      else
-        bytes.push(
-          0xf0 | (c >> 18),
-          0x80 | ((c >> 12) & 63),
-          0x80 | ((c >> 6) & 63),
-          0x80 | (c & 63),
-        );
-    }
-    return new Uint8Array(bytes);
+    return bytesUtf8(texto);
   }
 }
 g.TextEncoder ??= CodificadorUtf8;
