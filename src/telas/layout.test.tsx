@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,13 +10,12 @@ import {
   usarDimensoesDoCelular,
   type Quadro,
 } from '../../jest/layout-yoga';
+import { mostrarFoto } from '../../jest/tela-foto';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { Endereco } from '../nucleo/endereco';
 import { AppTorvel } from '../casca/main';
-import { aoMudarEstado, Pilha } from '../casca/navegacao';
 import { Servidor } from '../nucleo/servidor';
-import { Foto } from './foto';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
 jest.mock('react-native-safe-area-context', () =>
@@ -344,15 +341,7 @@ describe('touch targets of the app bars', () => {
 
   it("are 48 × 48 or more on the photo screen's bar", async () => {
     const endereco = Endereco.analisar(`${fechado}api.php?acao=foto&id=1`)!;
-    await render(
-      <PaperProvider>
-        <NavigationContainer onStateChange={aoMudarEstado}>
-          <Pilha.Navigator screenOptions={{ headerShown: false }}>
-            <Pilha.Screen name="Foto" component={Foto} initialParams={{ endereco }} />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    await mostrarFoto(endereco);
     await screen.findByText('Não consegui abrir a foto.');
     await alvos(['voltar', 'compartilhar']);
   });

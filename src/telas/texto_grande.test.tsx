@@ -18,6 +18,7 @@ import {
   type Quadro,
 } from '../../jest/layout-yoga';
 import { camera } from '../../jest/telas-camera';
+import { mostrarFoto } from '../../jest/tela-foto';
 import { usarFetchDoNode } from '../../jest/telas-fetch-node';
 import { iniciarServidorDeTeste, type ServidorDeTeste } from '../../jest/telas-servidor';
 import { ultimaWebView } from '../../jest/visualizador-webview';
@@ -27,7 +28,6 @@ import { aoMudarEstado, Pilha } from '../casca/navegacao';
 import { Servidor } from '../nucleo/servidor';
 import { LeitorQr } from './leitor';
 import { EntradaDoServidor } from './desenhos';
-import { Foto } from './foto';
 import { Visualizador } from './visualizador';
 
 jest.mock('expo-camera', () => jest.requireActual('../../jest/telas-camera').moduloCamera);
@@ -296,15 +296,7 @@ describe('the photo screen at twice the text size', () => {
   it('keeps its title whole, the bar grown around it', async () => {
     // Nothing listens here: the photo fails at once.
     const endereco = Endereco.analisar('http://127.0.0.1:9/visualizador/api.php?acao=foto&id=1')!;
-    await render(
-      <PaperProvider>
-        <NavigationContainer onStateChange={aoMudarEstado}>
-          <Pilha.Navigator screenOptions={{ headerShown: false }}>
-            <Pilha.Screen name="Foto" component={Foto} initialParams={{ endereco }} />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </PaperProvider>,
-    );
+    await mostrarFoto(endereco);
     await screen.findByText('Não consegui abrir a foto.');
     const layout = await dispor();
     expect(layout.textos().map((t) => t.texto)).toEqual(

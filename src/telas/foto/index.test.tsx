@@ -4,19 +4,15 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 import { Image, processColor, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { pastaDoCache } from '../../../jest/expo-file-system';
+import { mostrarFoto } from '../../../jest/tela-foto';
 import { iniciarServidorLocal, type ServidorLocal } from '../../../jest/servidor-local';
-import { AreaDeAvisos, avisos } from '../../casca/avisos';
+import { avisos } from '../../casca/avisos';
 import { Endereco } from '../../nucleo/endereco';
-import type { Rotas } from '../../casca/navegacao';
-import { Foto } from '.';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expo-file-system'));
 jest.mock('expo-sharing', () => ({
@@ -87,21 +83,9 @@ afterEach(async () => {
   await act(async () => avisos.limpar());
 });
 
-const Pilha = createNativeStackNavigator<Rotas>();
-
 async function abrir(consulta: string) {
   const endereco = Endereco.analisar(`${base}api.php?${consulta}`)!;
-  await render(
-    <PaperProvider>
-      <AreaDeAvisos>
-        <NavigationContainer>
-          <Pilha.Navigator screenOptions={{ headerShown: false }}>
-            <Pilha.Screen name="Foto" component={Foto} initialParams={{ endereco }} />
-          </Pilha.Navigator>
-        </NavigationContainer>
-      </AreaDeAvisos>
-    </PaperProvider>,
-  );
+  await mostrarFoto(endereco);
   await act(async () => {
     fireEvent(screen.getByTestId('area-da-foto'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } },
