@@ -46,10 +46,10 @@ const NA_PAGINA = `(() => {
     };
   }
 
-  /** The nearest ancestors that hide what leaves them, up to the first that scrolls. */
+  /** The element and its nearest ancestors that hide what leaves them, up to the first that scrolls. */
   function cortadores(el) {
     const lista = [];
-    for (let a = el.parentElement; a; a = a.parentElement) {
+    for (let a = el; a; a = a.parentElement) {
       const s = getComputedStyle(a);
       const modos = [s.overflowX, s.overflowY];
       if (modos.some((m) => m === 'auto' || m === 'scroll')) break;
